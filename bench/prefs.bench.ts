@@ -1,0 +1,33 @@
+// Preference reads happen on every render of several pages; they must cost about a map lookup.
+import { SpUtils } from '../src/kit/utils/sp_utils';
+import { setPreferencesBackendForTest } from '../src/platform/preferences';
+import { createMemoryPreferences } from '../src/platform/preferences/memory';
+import { measure, report, type Benchmark } from './harness';
+
+const KEYS = 2_000;
+
+const bench: Benchmark = {
+  name: 'prefs',
+  async run() {
+    const initial: Record<string, string> = {};
+    const reference = new Map<string, boolean>();
+    for (let i = 0; i < KEYS; i++) {
+      initial[`key_${i}`] = JSON.stringify(i % 2 === 0);
+      reference.set(`key_${i}`, i % 2 === 0);
+    }
+    setPreferencesBackendForTest(createMemoryPreferences(initial));
+    SpUtils.resetForTest();
+    await SpUtils.getInstance();
+    let sink = 0;
+    const ours = await measure(() => {
+      for (let i = 0; i < KEYS; i++) if (SpUtils.getBool(`key_${i}`)) sink++;
+    });
+    const ref = await measure(() => {
+      for (let i = 0; i < KEYS; i++) if (reference.get(`key_${i}`) === true) sink++;
+    });
+    report('prefs_read_2k', ours, ref);
+    if (sink < 0) console.log(sink);
+  },
+};
+
+export default bench;

@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Everything the project checks, in order: types, lint, unit tests, the production build, then the
+# end-to-end tests in Debian's Chromium against that build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -x /usr/bin/chromium ] || ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'; then
+  if [ "$(id -u)" = "0" ]; then
+    echo "Installing Chromium and fonts from Debian's packages..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji >/dev/null
+  else
+    echo "Chromium (/usr/bin/chromium) and the Noto CJK fonts are needed: apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji" >&2
+    [ -x /usr/bin/chromium ] || exit 1
+  fi
+fi
+
+echo "== type check"
+npx tsc -p tsconfig.json
+echo "== lint"
+npx eslint . --max-warnings 0
+npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
+echo "== unit tests"
+TZ=Asia/Shanghai npx vitest run
+echo "== build"
+VITE_DEBUG_LOG=true npx vite build --logLevel warn
+echo "== end-to-end tests"
+npx playwright test
