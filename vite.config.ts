@@ -1,8 +1,26 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { checkServerSettings } from './src/app/app_settings_check.js';
+
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+/** Refuses to build or serve with a server address that is not https (or http to this machine). */
+function serverSettingsCheck(): Plugin {
+  return {
+    name: 'zorvi-server-settings-check',
+    configResolved(config) {
+      const errors = checkServerSettings(config.env);
+      if (errors.length > 0) throw new Error(`Bad server settings:\n  ${errors.join('\n  ')}`);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serverSettingsCheck()],
+  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   base: './',
   build: {
     outDir: 'dist',

@@ -23,6 +23,7 @@ npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 echo "== unit tests"
 TZ=Asia/Shanghai npx vitest run
 echo "== build"
-VITE_DEBUG_LOG=true npx vite build --logLevel warn
+# The end-to-end build carries the kit gallery page, which the tests open.
+VITE_DEBUG_LOG=true VITE_KIT_GALLERY=true npx vite build --logLevel warn
 echo "== end-to-end tests"
 npx playwright test

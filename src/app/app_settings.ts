@@ -1,7 +1,32 @@
+import { resolveServerSettings } from './app_settings_check';
+
+const server = resolveServerSettings(import.meta.env as unknown as Record<string, string | undefined>);
+
 /** Build settings of the app, from `VITE_…` environment variables with their defaults. */
 export const appSettings = {
   /** The app's display name. */
   appName: import.meta.env.VITE_APP_NAME || '自律打卡',
   /** The distribution channel word: selects the remote configuration section and goes with every analytics event. */
   channel: 'YYB',
+  /** The app's platform package id (also the phone builds' app id). */
+  packageId: import.meta.env.VITE_APP_ID || 'com.zorvi.planner',
+  /** The maker's API host and bare domain, each ending in "/"; checked at build time (app_settings_check.ts). */
+  apiHost: server.VITE_API_HOST,
+  siteHost: server.VITE_SITE_HOST,
+  devApiUrl: server.VITE_DEV_API_URL,
+  userServiceUrl: server.VITE_USER_SERVICE_URL,
+  privacyUrl: server.VITE_PRIVACY_URL,
+  communityUrl: server.VITE_COMMUNITY_URL,
+  slogan: import.meta.env.VITE_SLOGAN || '自律每一天，进步看得见',
+  shareMsg: import.meta.env.VITE_SHARE_MSG || '我在用「自律打卡」安排每天的学习计划，一起来打卡吧！',
+  /** The App Store id used by the rating prompt; empty until the app is listed. */
+  appStoreId: import.meta.env.VITE_APP_STORE_ID ?? '',
+  /** The WeChat application id of sign-in; empty where WeChat sign-in is not set up. */
+  wechatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
+  /** Application keys of the analytics service (24 lower-case hex digits each); unset outside real builds. */
+  analyticsAndroidKey: import.meta.env.VITE_ANALYTICS_ANDROID_KEY ?? '',
+  analyticsIosKey: import.meta.env.VITE_ANALYTICS_IOS_KEY ?? '',
+  /** Key (34 characters) and salt (16) of the invitation-code cipher; phones that share them read each other's codes. */
+  inviteCipherKey: import.meta.env.VITE_INVITE_CIPHER_KEY ?? '',
+  inviteCipherSalt: import.meta.env.VITE_INVITE_CIPHER_SALT ?? '',
 } as const;

@@ -5,13 +5,23 @@ import { SplashWidget } from './ui/widget/utils/splash_widget';
 import { StartupErrorSplash } from './ui/page/splash/startup_error_splash';
 import { startApp, type StartupSteps } from './zorvi_app_init';
 import { appSettings } from './app_settings';
+import { ZorviThemeRoot } from '../kit/theme/zorvi_theme_root';
+import { ZorviToastHost } from '../kit/widget/message/zorvi_toast_host';
+import { withKitGallery } from './ui/page/kit_gallery/kit_gallery_route';
+import { DatabaseLockedError } from '../platform/sqlite';
+import { DatabaseInUseNotice } from './ui/page/splash/database_in_use_notice';
+import { ZorviI18n, ZorviI18nMessage } from '../kit/i18n/zorvi_i18n_message';
 
-type Phase = 'loading' | 'ready' | 'failed';
+type Phase = 'loading' | 'ready' | 'failed' | 'locked';
+
+// The message table of the kit's texts; the app adds no messages of its own.
+const translations = new ZorviI18nMessage({});
 
 /** The root view: the loading splash while start-up runs, then the routed app. */
 export function ZorviApp({ steps }: { steps?: StartupSteps }) {
   const [phase, setPhase] = useState<Phase>('loading');
   const [attempt, setAttempt] = useState(0);
+  const [locked, setLocked] = useState<DatabaseLockedError | null>(null);
 
   useEffect(() => {
     document.title = appSettings.appName;
@@ -21,7 +31,14 @@ export function ZorviApp({ steps }: { steps?: StartupSteps }) {
     let mounted = true;
     startApp(steps, attempt > 0).then(
       () => mounted && setPhase('ready'),
-      () => mounted && setPhase('failed'),
+      (error: unknown) => {
+        if (!mounted) return;
+        // Another window holds the database: a plain notice, no retry button.
+        if (error instanceof DatabaseLockedError) {
+          setLocked(error);
+          setPhase('locked');
+        } else setPhase('failed');
+      },
     );
     return () => {
       mounted = false;
@@ -38,15 +55,34 @@ export function ZorviApp({ steps }: { steps?: StartupSteps }) {
       />
     );
   }
+  if (phase === 'locked' && locked) {
+    return (
+      <DatabaseInUseNotice
+        whenFree={locked.whenFree}
+        onFree={() => {
+          setPhase('loading');
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   if (phase === 'loading') return <SplashWidget />;
   return <RoutedApp />;
 }
 
 function RoutedApp() {
+  ZorviI18n.setTranslations(translations);
   useEffect(() => {
-    appNavigator.setRoutes(Routes.pages);
+    appNavigator.setRoutes(withKitGallery(Routes.pages));
     // Mounted twice under strict mode: the home page is pushed once.
     if (appNavigator.getSnapshot().length === 0) void appNavigator.pushNamed(initialRouteName());
   }, []);
-  return <NavigatorView stack={appNavigator} />;
+  // The theme repaints everything below it at once; the one toast host sits above the navigator.
+  return (
+    <ZorviThemeRoot>
+      <ZorviToastHost>
+        <NavigatorView stack={appNavigator} />
+      </ZorviToastHost>
+    </ZorviThemeRoot>
+  );
 }

@@ -2,8 +2,15 @@ import { SpUtils } from '../kit/utils/sp_utils';
 import { ZorviScoreSp } from '../kit/utils/zorvi_score_sp';
 import { ZorviAdSp } from '../kit/ad/zorvi_ad_sp';
 import { debugLog } from '../kit/utils/debug_log';
+import { FileUitiles } from '../kit/utils/file_uitiles';
 import { AppUtils } from './utils/app_utils';
+import { AppConfig } from './app_config';
+import { installServicesDebugHooks } from './utils/services_debug_hooks';
+import { LoginService } from '../kit/page/user/login_service';
 import { appSettings } from './app_settings';
+import { DatabaseManager } from '../kit/db/database_manager';
+import { installDebugHooks } from './utils/debug_hooks';
+import { ZorviKitTheme } from '../kit/theme/zorvi_kit_theme';
 
 /**
  * The steps of start-up, in the order they run. Awaited steps return the promise that the sequence
@@ -27,19 +34,26 @@ export interface StartupSteps {
 export const defaultStartupSteps: StartupSteps = {
   openPreferences: () => SpUtils.getInstance(),
   storeInstallTime: (ms) => ZorviScoreSp.setInstallTime(ms),
-  // The local database opens here.
-  openDatabase: async () => undefined,
+  // Opens "app.db"; in a second window of the app this fails with DatabaseLockedError.
+  openDatabase: async () => {
+    await DatabaseManager.instance.init();
+    installDebugHooks();
+  },
   initAfterPrivate: () => AppUtils.initAfterPrivate(),
   // The home-screen widget needs no set-up of its own.
   initHomeWidget: () => undefined,
-  // The component kit registers its global theme here.
-  registerKitTheme: () => undefined,
-  // The configuration map and navigation hooks are installed here; the remote file is fetched without waiting.
-  initConfig: () => undefined,
-  // The signed-in user's info is refreshed here, without waiting.
-  refreshUserInfo: () => undefined,
-  // The documents folder is looked up here.
-  initFileSaveDir: async () => undefined,
+  registerKitTheme: () => ZorviKitTheme.register(),
+  // Installs the configuration map and navigation hooks; the remote file is fetched without waiting.
+  initConfig: () => {
+    installServicesDebugHooks();
+    void AppConfig.initConfig();
+  },
+  // Not awaited: a slow or failing server never holds start-up back, and a failed refresh keeps the sign-in.
+  refreshUserInfo: () =>
+    void LoginService.refreshUserInfo().catch((error: unknown) => debugLog('refreshUserInfo failed:', error)),
+  // Nothing at start-up uses the folder, so a phone that cannot give it must not hold the app back.
+  initFileSaveDir: () =>
+    FileUitiles.initFileSaveDir().catch((error: unknown) => debugLog('initFileSaveDir failed:', error)),
   // The automatic-backup hook starts here, without waiting.
   initAutoBackup: () => undefined,
   clearHotSplash: () => ZorviAdSp.setIsHotSplashShow(false),

@@ -1,0 +1,73 @@
+/**
+ * Serves the app against the fake of the maker's services, so that sign-in, groups and cloud
+ * backup can be tried on one machine: starts the fake, builds the app pointed at it and serves the
+ * build. `npm run start:services`; FAKE_PORT and APP_PORT choose the ports (0: any free one).
+ */
+import { pathToFileURL } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+import { startFakeServices, SEED_USERS, type FakeServices } from '../tests/fake-services';
+
+export interface ServicesApp {
+  fake: FakeServices;
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startServicesApp({
+  fakePort = 4180,
+  appPort = 4174,
+  outDir = 'dist/services',
+}: { fakePort?: number; appPort?: number; outDir?: string } = {}): Promise<ServicesApp> {
+  const fake = await startFakeServices({ port: fakePort });
+  let server: PreviewServer | null = null;
+  try {
+    // The build reads its settings from the environment, as it does for a real build.
+    process.env.VITE_API_HOST = fake.url;
+    process.env.VITE_SITE_HOST = fake.url;
+    process.env.VITE_DEBUG_LOG ??= 'true';
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: appPort, strictPort: appPort !== 0 },
+    });
+    const appUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+    const running = server;
+    return {
+      fake,
+      appUrl,
+      async close() {
+        await running.close();
+        await fake.close();
+      },
+    };
+  } catch (error) {
+    await server?.close();
+    await fake.close();
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const app = await startServicesApp({
+    fakePort: Number(process.env.FAKE_PORT ?? 4180),
+    appPort: Number(process.env.APP_PORT ?? 4174),
+  });
+  const accounts = SEED_USERS.map((user) => `${user.name} / ${user.password}`).join(', ');
+  console.log(
+    `Fake services: ${app.fake.url}  (controls: POST ${app.fake.url}_fake/reset, …/next, …/config)`,
+  );
+  console.log(`App:           ${app.appUrl}  (demo accounts: ${accounts})`);
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

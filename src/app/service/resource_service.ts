@@ -1,0 +1,89 @@
+import type { ResourceModel } from '../../kit/db/model/resource_model';
+import { ResourceRepository } from '../../kit/db/repository/resource_repository';
+import type { Conditions } from '../../kit/db/repository/base_repository';
+import { ZorviEventBusManager } from '../../kit/event/zorvi_event_bus_manager';
+import { ResourceListChangeEvent } from '../core/event';
+
+export interface WriteOptions {
+  /** Announce the change with `ResourceListChangeEvent`. Default true. */
+  fireEvent?: boolean;
+  /** Stamp the update time. Default true. */
+  setUpdateTime?: boolean;
+}
+
+export interface ListOptions {
+  orderBy?: string | null;
+  /** The column the range of `getList` applies to. */
+  timeField?: string;
+}
+
+/**
+ * The rows of one resource type ("plan", "task"): every row it writes is stamped with the type and
+ * owner 0, its lists hold only that type, and each change is announced unless the caller says not to.
+ */
+export class ResourceService {
+  constructor(
+    readonly resourceType: string,
+    private readonly repository: ResourceRepository = new ResourceRepository(),
+  ) {}
+
+  private fire(fireEvent: boolean): void {
+    if (fireEvent) ZorviEventBusManager.fire(new ResourceListChangeEvent());
+  }
+
+  /**
+   * Rows of the type with owner 0; with `start` only those whose `timeField` lies from `start` to `end`
+   * (no row when `end` is missing). In insertion order unless `orderBy` says otherwise.
+   */
+  getList(
+    end?: Date | string | null,
+    start?: Date | string | null,
+    { orderBy, timeField = 'create_time' }: ListOptions = {},
+  ): Promise<ResourceModel[]> {
+    const conditions: Record<string, unknown> = { owner: 0, resource_type: this.resourceType };
+    if (start !== null && start !== undefined) conditions[timeField] = [start, end ?? null];
+    return this.repository.findByCondition(conditions, { orderBy });
+  }
+
+  /** Inserts the model as a new row (any id it carries is dropped) and returns the new id. */
+  async add(
+    model: ResourceModel,
+    { fireEvent = true, setUpdateTime = true }: WriteOptions = {},
+  ): Promise<number> {
+    model.owner = 0;
+    model.resourceType = this.resourceType;
+    model.id = null;
+    const id = await this.repository.insert(model, { setUpdateTime });
+    this.fire(fireEvent);
+    return id;
+  }
+
+  async update(
+    model: ResourceModel,
+    { fireEvent = true, setUpdateTime = true }: WriteOptions = {},
+  ): Promise<void> {
+    model.owner = 0;
+    model.resourceType = this.resourceType;
+    await this.repository.update(model, setUpdateTime);
+    this.fire(fireEvent);
+  }
+
+  /** At most one row of any type that meets the conditions. */
+  findByCondition(conditions: Conditions): Promise<ResourceModel[]> {
+    return this.repository.findByCondition(conditions, { limit: 1 });
+  }
+
+  async delete(
+    modelOrId: ResourceModel | number | string,
+    { fireEvent = true }: WriteOptions = {},
+  ): Promise<number> {
+    const deleted = await this.repository.delete(modelOrId);
+    this.fire(fireEvent);
+    return deleted;
+  }
+
+  async updateStatus(id: number, status: number, { fireEvent = true }: WriteOptions = {}): Promise<void> {
+    await this.repository.updateStatus(id, status);
+    this.fire(fireEvent);
+  }
+}

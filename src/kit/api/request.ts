@@ -1,0 +1,187 @@
+import { ZorviConfig } from '../config/zorvi_config';
+import { debugLog } from '../utils/debug_log';
+import { Response } from './response';
+import { TokenStore } from './token_store';
+
+export const REQUEST_FAILED = '请求失败';
+
+/** A reply did not arrive in time; raised to the caller. */
+export class TimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly ms: number,
+  ) {
+    super(`no reply within ${ms} ms from ${stripQuery(url)}`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** A 200 reply that should have been a JSON object was not; raised to the caller. */
+export class ReplyFormatError extends Error {
+  constructor(url: string) {
+    super(`the reply of ${stripQuery(url)} is not a JSON object`);
+    this.name = 'ReplyFormatError';
+  }
+}
+
+/** The address without its query or fragment: signed links and logins carry secrets there. */
+export function stripQuery(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+/** Only absolute http(s) addresses are requested; a relative one would go to the page's own host. */
+export function isAbsoluteHttpUrl(url: string): boolean {
+  if (!/^https?:\/\//i.test(url)) return false;
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends one request and reads the whole body, both within `ms`; aborts and raises a TimeoutError after. */
+export async function fetchWithTimeout(
+  url: string,
+  init: RequestInit,
+  ms: number,
+): Promise<{ response: globalThis.Response; bytes: Uint8Array }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new TimeoutError(url, ms));
+    }, ms);
+  });
+  const exchange = (async () => {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { response, bytes };
+  })();
+  // The losing side must not surface as an unhandled rejection.
+  exchange.catch(() => undefined);
+  try {
+    return await Promise.race([exchange, deadline]);
+  } catch (error) {
+    if (timedOut) throw new TimeoutError(url, ms);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The body as text: UTF-8 when asked or when the reply names no (or an unknown) charset. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null, forceUtf8 = false): string {
+  const charset = forceUtf8 ? null : /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // An unknown label: fall through to UTF-8.
+    }
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function parseObject(text: string, url: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ReplyFormatError(url);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new ReplyFormatError(url);
+  return value as Record<string, unknown>;
+}
+
+export interface GetOptions {
+  /** Decode a 200 reply as a JSON object (default); otherwise its text is the data. */
+  formatToJson?: boolean;
+  /** Send no headers at all (signed links, other hosts). */
+  noDefaultHeaders?: boolean;
+  /** Read the body as UTF-8 whatever the reply declares. */
+  uf8Decode?: boolean;
+  /** A shorter wait than `defaultTimeout`, for calls that must not hold anything up. */
+  timeoutMs?: number;
+}
+
+/**
+ * The one road to the maker's JSON services: GET, POST of a JSON body and PUT of bytes, each with a
+ * time-out, every outcome mapped to a `Response`. Time-outs and network errors are raised.
+ */
+export class Request {
+  static defaultTimeout = 10_000;
+
+  /**
+   * "app", "Content-Type" and "token". The token goes only to the configured API hosts, so a signed
+   * link or a stranger's host never sees it.
+   */
+  static getDefaultHeaders(url?: string): Record<string, string> {
+    const headers: Record<string, string> = {
+      app: ZorviConfig.isInstalled ? ZorviConfig.app : 'zorviapi',
+      'Content-Type': 'application/json',
+    };
+    if (url !== undefined && ZorviConfig.isApiUrl(url)) headers.token = TokenStore.get();
+    return headers;
+  }
+
+  static async get(
+    url: string,
+    { formatToJson = true, noDefaultHeaders = false, uf8Decode = false, timeoutMs }: GetOptions = {},
+  ): Promise<Response> {
+    if (!isAbsoluteHttpUrl(url)) {
+      debugLog(`get url refused, not an absolute address: "${stripQuery(url)}"`);
+      return new Response(500, REQUEST_FAILED, '');
+    }
+    const start = Date.now();
+    const headers = noDefaultHeaders ? {} : Request.getDefaultHeaders(url);
+    const { response, bytes } = await fetchWithTimeout(
+      url,
+      { method: 'GET', headers },
+      timeoutMs ?? Request.defaultTimeout,
+    );
+    debugLog(`get url ${stripQuery(url)} , use time ${Date.now() - start} ms`);
+    if (response.status !== 200) return new Response(500, REQUEST_FAILED, '');
+    const text = decodeBody(bytes, response.headers.get('content-type'), uf8Decode);
+    if (!formatToJson) return new Response(200, 'success', text);
+    return Response.fromMap(parseObject(text, url));
+  }
+
+  static async post(url: string, map: Record<string, unknown>): Promise<Response> {
+    if (!isAbsoluteHttpUrl(url)) {
+      debugLog(`post url refused, not an absolute address: "${stripQuery(url)}"`);
+      return new Response(500, REQUEST_FAILED, '');
+    }
+    const { response, bytes } = await fetchWithTimeout(
+      url,
+      { method: 'POST', headers: Request.getDefaultHeaders(url), body: JSON.stringify(map) },
+      Request.defaultTimeout,
+    );
+    if (response.status !== 200) return new Response(response.status, REQUEST_FAILED, '');
+    const reply = Response.fromMap(parseObject(decodeBody(bytes, response.headers.get('content-type')), url));
+    debugLog(`post url ${stripQuery(url)}, response ${reply.code} ${reply.message}`);
+    return reply;
+  }
+
+  /** Sends the bytes with exactly the given headers: signed upload links want nothing else. */
+  static async put(url: string, bytes: Uint8Array, headers: Record<string, string>): Promise<Response> {
+    if (!isAbsoluteHttpUrl(url)) {
+      debugLog(`put url refused, not an absolute address: "${stripQuery(url)}"`);
+      return new Response(500, REQUEST_FAILED, '');
+    }
+    const start = Date.now();
+    const { response, bytes: reply } = await fetchWithTimeout(
+      url,
+      { method: 'PUT', headers, body: bytes as BodyInit },
+      Request.defaultTimeout,
+    );
+    debugLog(`put url ${stripQuery(url)} , status ${response.status}, use time ${Date.now() - start} ms`);
+    const text = decodeBody(reply, response.headers.get('content-type'));
+    if (response.status !== 200) return new Response(response.status, `${REQUEST_FAILED}\n${text}`, '');
+    return new Response(200, 'success', text);
+  }
+}

@@ -1,0 +1,56 @@
+import { AddOutline } from 'antd-mobile-icons';
+import { useThemeClient } from '../../theme/zorvi_theme_root';
+import { withAlpha } from '../../theme/zorvi_colors';
+import { ZorviButtonFactory } from '../button/zorvi_button_factory';
+import { renderIcon, type IconLike } from '../icon/material_icon';
+import { ZorviText } from '../layout/zorvi_text';
+import './container.css';
+
+export interface ZorviEmptyProps {
+  text: string;
+  icon: IconLike;
+  iconSize: number;
+  height: number;
+  showButton?: boolean;
+  buttonText?: string;
+  buttonIcon?: IconLike;
+  onPressed?: (() => void) | null;
+  gap?: number;
+}
+
+/** The empty-state block: a faint icon, a text and optionally a button. */
+export function ZorviEmpty({
+  text,
+  icon,
+  iconSize,
+  height,
+  showButton = false,
+  buttonText,
+  buttonIcon = <AddOutline />,
+  onPressed,
+  gap = 8,
+}: ZorviEmptyProps) {
+  const tc = useThemeClient();
+  const color = withAlpha(tc.getPrimaryTextColor(), 120);
+  return (
+    <div className="zorvi-empty" style={{ height }} data-testid="zorvi-empty">
+      <div className="zorvi-empty__column">
+        <span className="zorvi-empty__icon" style={{ height: iconSize }}>
+          {renderIcon(icon, iconSize, color)}
+        </span>
+        <span style={{ height: 8, flex: 'none' }} />
+        {ZorviText.buildText(text, { color })}
+        {showButton && buttonText ? (
+          <>
+            <span style={{ width: gap, height: gap, flex: 'none' }} />
+            <div style={{ alignSelf: 'stretch', display: 'flex' }}>
+              {ZorviButtonFactory.buildPrimaryButton(buttonText, buttonIcon, onPressed, {
+                blockButton: true,
+              })}
+            </div>
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+/** What SQLite hands back for a column. */
+export type SqlValue = string | number | Uint8Array | null;
+/** What a statement may bind: dates become local ISO texts, booleans 0/1, undefined null. */
+export type SqlArg = SqlValue | boolean | Date | undefined;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  changes: number;
+  /** The rowid of the last successful insert on this connection. */
+  lastInsertRowid: number;
+}
+
+/** Statements with bound arguments; the values of `args` are never spliced into the SQL text. */
+export interface SqlExecutor {
+  query(sql: string, args?: readonly SqlArg[]): Promise<SqlRow[]>;
+  /** One statement that writes; resolves once the change is durable (or at once where nothing persists). */
+  run(sql: string, args?: readonly SqlArg[]): Promise<RunResult>;
+}
+
+export interface SqliteDatabase extends SqlExecutor {
+  readonly name: string;
+  /**
+   * Runs `fn` between BEGIN and COMMIT and saves once; any error rolls everything back. Statements
+   * inside must go through the `tx` it is given: others issued meanwhile wait until it has ended, so a
+   * rollback never takes an unrelated write with it.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Saves now when anything is not yet durable (the app calls it on pause and `pagehide`). */
+  flush(): Promise<void>;
+  /** How many times the file was written out; a burst of writes should share saves. */
+  readonly saveCount: number;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Off keeps the database in memory only (benchmarks measure against it). Default on. */
+  persist?: boolean;
+}
+
+export type DatabaseOpener = (name: string, options?: OpenOptions) => Promise<SqliteDatabase>;
+
+/** Another window of the app holds the database; this one must not write. */
+export class DatabaseLockedError extends Error {
+  override readonly name = 'DatabaseLockedError';
+  /** Resolves when the other window lets the database go (never, where that cannot be known). */
+  readonly whenFree: Promise<void>;
+
+  constructor(whenFree: Promise<void> = new Promise<void>(() => undefined)) {
+    super('the database is open in another window');
+    this.whenFree = whenFree;
+  }
+}
+
+/** The stored file is not a readable SQLite database; it is left as it is. */
+export class DatabaseCorruptError extends Error {
+  override readonly name = 'DatabaseCorruptError';
+  constructor(cause: unknown) {
+    super(`the stored database cannot be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+/** The change is in memory but could not be written to storage. */
+export class DatabaseSaveError extends Error {
+  override readonly name = 'DatabaseSaveError';
+  constructor(cause: unknown) {
+    super(`the database could not be saved: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}

@@ -1,0 +1,13 @@
+import type { SqlArg, SqlValue } from './types';
+import { toLocalIsoString } from '../../kit/utils/iso_date_time';
+
+export function toSqlValue(value: SqlArg): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : toLocalIsoString(value);
+  return value;
+}
+
+export function toSqlValues(args: readonly SqlArg[] | undefined): SqlValue[] {
+  return (args ?? []).map(toSqlValue);
+}
