@@ -13,7 +13,7 @@ import { toSqlValues } from './values';
 /** Where the database file lives between sessions: one byte array per name. */
 export interface FileStore {
   read(name: string): Promise<Uint8Array | null>;
-  /** Resolves once the bytes are durable. */
+  /** Resolves once the bytes are durable. The bytes are the store's from then on: the caller must not change them. */
   write(name: string, bytes: Uint8Array): Promise<void>;
 }
 
