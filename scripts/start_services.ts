@@ -3,9 +3,17 @@
  * backup can be tried on one machine: starts the fake, builds the app pointed at it and serves the
  * build. `npm run start:services`; FAKE_PORT and APP_PORT choose the ports (0: any free one).
  */
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 import { startFakeServices, SEED_USERS, type FakeServices } from '../tests/fake-services';
+
+/** A value of the example environment file: the development settings that local builds fall back on. */
+export function exampleSetting(name: string): string {
+  const text = readFileSync(new URL('../.env.example', import.meta.url), 'utf8');
+  const line = text.split(/\r?\n/).find((entry) => entry.startsWith(`${name}=`));
+  return line ? line.slice(name.length + 1).trim() : '';
+}
 
 export interface ServicesApp {
   fake: FakeServices;
@@ -25,6 +33,9 @@ export async function startServicesApp({
     process.env.VITE_API_HOST = fake.url;
     process.env.VITE_SITE_HOST = fake.url;
     process.env.VITE_DEBUG_LOG ??= 'true';
+    // Group invitation codes need the cipher settings; unset, the development values are used.
+    process.env.VITE_INVITE_CIPHER_KEY ||= exampleSetting('VITE_INVITE_CIPHER_KEY');
+    process.env.VITE_INVITE_CIPHER_SALT ||= exampleSetting('VITE_INVITE_CIPHER_SALT');
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     server = await preview({
       logLevel: 'warn',

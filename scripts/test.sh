@@ -23,6 +23,11 @@ npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 echo "== unit tests"
 TZ=Asia/Shanghai npx vitest run
 echo "== build"
+# A build without the invitation-cipher settings cannot make group codes; the test build takes the
+# development values of .env.example unless the environment sets its own.
+dev_setting() { sed -n "s/^$1=//p" .env.example | head -n 1; }
+export VITE_INVITE_CIPHER_KEY="${VITE_INVITE_CIPHER_KEY:-$(dev_setting VITE_INVITE_CIPHER_KEY)}"
+export VITE_INVITE_CIPHER_SALT="${VITE_INVITE_CIPHER_SALT:-$(dev_setting VITE_INVITE_CIPHER_SALT)}"
 # The end-to-end build carries the kit gallery page, which the tests open.
 VITE_DEBUG_LOG=true VITE_KIT_GALLERY=true npx vite build --logLevel warn
 echo "== end-to-end tests"

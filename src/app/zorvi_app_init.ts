@@ -7,6 +7,7 @@ import { AppUtils } from './utils/app_utils';
 import { AppConfig } from './app_config';
 import { installServicesDebugHooks } from './utils/services_debug_hooks';
 import { LoginService } from '../kit/page/user/login_service';
+import { FamilyGroupService } from '../kit/page/group_cloud_backup/family_group_service';
 import { appSettings } from './app_settings';
 import { DatabaseManager } from '../kit/db/database_manager';
 import { installDebugHooks } from './utils/debug_hooks';
@@ -49,8 +50,11 @@ export const defaultStartupSteps: StartupSteps = {
     void AppConfig.initConfig();
   },
   // Not awaited: a slow or failing server never holds start-up back, and a failed refresh keeps the sign-in.
-  refreshUserInfo: () =>
-    void LoginService.refreshUserInfo().catch((error: unknown) => debugLog('refreshUserInfo failed:', error)),
+  // The family record, when switched on, is built from the kit's own group client from here on.
+  refreshUserInfo: () => {
+    LoginService.setFamilyGroupLister(() => FamilyGroupService.getList());
+    void LoginService.refreshUserInfo().catch((error: unknown) => debugLog('refreshUserInfo failed:', error));
+  },
   // Nothing at start-up uses the folder, so a phone that cannot give it must not hold the app back.
   initFileSaveDir: () =>
     FileUitiles.initFileSaveDir().catch((error: unknown) => debugLog('initFileSaveDir failed:', error)),

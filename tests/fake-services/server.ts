@@ -8,13 +8,15 @@ import { remoteConfigModule } from './remote_config';
 import { accountModule } from './account';
 import { objectStoreModule } from './object_store';
 import { uploadModule } from './upload';
+import { groupModule } from './group';
 
-/** The API areas, asked in order; a new area (e.g. the group API) adds its module here. */
+/** The API areas, asked in order; a new area adds its module here. */
 export const defaultModules: FakeModule[] = [
   remoteConfigModule,
   accountModule,
   objectStoreModule,
   uploadModule,
+  groupModule,
 ];
 
 /** The headers the app's requests may carry across origins. */

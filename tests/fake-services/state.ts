@@ -60,6 +60,78 @@ export interface LogEntry {
   status: number;
 }
 
+/** A group as the group server keeps it; times are epoch milliseconds. */
+export interface FakeGroup {
+  id: number;
+  name: string;
+  description: string | null;
+  status: number;
+  icon: string | null;
+  ext: string | null;
+  url: string | null;
+  owner: number;
+  create_time: number;
+  update_time: number;
+}
+
+/** A member who joined a group (its owner is a member without a row here). */
+export interface FakeGroupMember {
+  id: number;
+  group_id: number;
+  user_id: number;
+  create_time: number;
+}
+
+/** A plan shared with a group; `relation_id` holds the group id, as the app reads it. */
+export interface FakeGroupPlan {
+  id: number;
+  name: string;
+  relation_id: number;
+  group_id: number;
+  ext: string | null;
+  description: string | null;
+  status: number;
+  owner: number;
+  create_time: number;
+  update_time: number;
+}
+
+/** A member's check-in of a team plan; `relation_id` holds the plan id, `name` the day or week. */
+export interface FakeGroupPlanTask {
+  id: number;
+  name: string;
+  group_id: number;
+  relation_id: number;
+  ext: string | null;
+  status: number;
+  owner: number;
+  create_time: number;
+  update_time: number;
+  /** Write order, so the latest record of a member wins even within one millisecond. */
+  seq: number;
+}
+
+/** The group server's tables, each with its own id sequence. */
+export interface FakeGroupDb {
+  groups: Map<number, FakeGroup>;
+  members: FakeGroupMember[];
+  plans: Map<number, FakeGroupPlan>;
+  tasks: Map<number, FakeGroupPlanTask>;
+  nextId: { group: number; member: number; plan: number; task: number };
+  writes: number;
+}
+
+export function emptyGroupDb(): FakeGroupDb {
+  return {
+    groups: new Map(),
+    members: [],
+    plans: new Map(),
+    tasks: new Map(),
+    nextId: { group: 1, member: 1, plan: 1, task: 1 },
+    writes: 0,
+  };
+}
+
 export type RemoteConfigMode = 'ok' | 'missing' | 'empty' | 'garbage' | 'slow';
 
 export const DEFAULT_REMOTE_CONFIG = {
@@ -98,6 +170,7 @@ export class FakeState {
     body: DEFAULT_REMOTE_CONFIG,
     slowMs: 6000,
   };
+  groupDb: FakeGroupDb = emptyGroupDb();
   nextReplies: NextReply[] = [];
   log: LogEntry[] = [];
   /** Added to the wall clock, so tests can let signed links and shared objects expire. */
@@ -115,6 +188,7 @@ export class FakeState {
     this.tokens = new Map();
     this.wechatCodes = new Map(SEED_WECHAT_CODES);
     this.stores = new Map();
+    this.groupDb = emptyGroupDb();
     this.remoteConfig = { mode: 'ok', body: structuredClone(DEFAULT_REMOTE_CONFIG), slowMs: 6000 };
     this.nextReplies = [];
     this.log = [];

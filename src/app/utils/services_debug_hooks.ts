@@ -4,6 +4,7 @@ import { Upload } from '../../kit/api/upload';
 import { Request } from '../../kit/api/request';
 import { ZorviConfig } from '../../kit/config/zorvi_config';
 import { RemoteConfigUtils } from '../../kit/config/remote_config_utils';
+import { GroupService } from '../service/group_service';
 
 /** The server clients a debug build offers the browser tests on `window.zorviServices`. */
 export interface ZorviServicesHooks {
@@ -13,6 +14,7 @@ export interface ZorviServicesHooks {
   Request: typeof Request;
   ZorviConfig: typeof ZorviConfig;
   RemoteConfigUtils: typeof RemoteConfigUtils;
+  GroupService: typeof GroupService;
 }
 
 /** Only builds made with VITE_DEBUG_LOG=true (the end-to-end builds) carry these hooks. */
@@ -25,6 +27,7 @@ export function installServicesDebugHooks(): void {
     Request,
     ZorviConfig,
     RemoteConfigUtils,
+    GroupService,
   };
   (window as unknown as { zorviServices: ZorviServicesHooks }).zorviServices = hooks;
 }

@@ -21,12 +21,46 @@ export function toLocalIsoString(date: Date): string {
 const ISO =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form every row is written in, "yyyy-MM-ddTHH:mm:ss.SSS", read without the general pattern:
+ * lists read tens of thousands of these. Null for any other text or a date it cannot vouch for,
+ * which the general reading then decides.
+ */
+function parseStoredForm(text: string): Date | null {
+  if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return null;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millis = digitsAt(text, 20, 3);
+  // Years below 100 would be read as 19xx by the Date constructor.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || millis < 0) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  const date = new Date(year, month - 1, day, hour, minute, second, millis);
+  return date.getDate() === day && date.getMonth() === month - 1 ? date : null;
+}
+
 /**
  * Reads an ISO date-time text: without an offset it is local time (a date alone is local midnight),
  * with "Z" or an offset it is that instant. Fractions longer than milliseconds are accepted and cut
  * to milliseconds. Anything else, including impossible dates such as 2024-02-30, gives null.
  */
 export function parseIsoDateTime(text: string): Date | null {
+  const stored = parseStoredForm(text);
+  if (stored) return stored;
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);

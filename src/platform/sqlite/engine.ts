@@ -68,7 +68,15 @@ export async function openEngine({ name, sqlJs, store, onClose }: EngineOptions)
     try {
       statement.bind(toSqlValues(args));
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+      // The column names once per statement: getAsObject asks for them again at every row, which
+      // costs more than reading the row itself.
+      const names = statement.getColumnNames();
+      while (statement.step()) {
+        const values = statement.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] as SqlRow[string];
+        rows.push(row);
+      }
       return rows;
     } finally {
       statement.free();

@@ -203,7 +203,7 @@ describe('IndexedDB file store', () => {
     expect(counter.puts).toBe(6);
 
     const changed = big.slice();
-    changed[CHUNK_BYTES * 2 + 10] ^= 0xff;
+    changed[CHUNK_BYTES * 2 + 10] = 0xff - changed[CHUNK_BYTES * 2 + 10]!;
     counter.puts = 0;
     await store.write('app.db', changed);
     expect(counter.puts).toBe(1);

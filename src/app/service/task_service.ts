@@ -1,0 +1,345 @@
+import { differenceInCalendarDays, getISODay } from 'date-fns';
+import { ResourceModel } from '../../kit/db/model/resource_model';
+import { debugLog } from '../../kit/utils/debug_log';
+import { SpUtils } from '../../kit/utils/sp_utils';
+import { TimeUtils } from '../../kit/utils/time_utils';
+import { PlanRepeat } from '../enum/plan_repeat';
+import type { PlanModel } from '../model/plan_model';
+import { TASK_RESOURCE_TYPE, TaskModel } from '../model/task_model';
+import { GroupService } from './group_service';
+import { PlanService } from './plan_service';
+import { ResourceService } from './resource_service';
+import { TagService } from './tag_service';
+
+const DEFAULT_TASK_TYPE_KEY = '_default_task_type';
+const REVIEW_DAYS: ReadonlySet<number> = new Set([0, 1, 3, 7, 15, 30]);
+
+/** The check-in records by plan, and the done ones (status 1) by plan and day, week and month. */
+export interface TaskIndex {
+  byPlan: Map<number, ResourceModel[]>;
+  byDay: Map<string, ResourceModel[]>;
+  byWeek: Map<string, ResourceModel[]>;
+  byMonth: Map<string, ResourceModel[]>;
+}
+
+/** One day's derivation: the tasks due that day, those of running plans not due, and the running plans. */
+export interface DayTasks {
+  todayTasks: TaskModel[];
+  upcomingTasks: TaskModel[];
+  activePlans: PlanModel[];
+}
+
+export interface TaskListQuery {
+  start?: Date | string | null;
+  end?: Date | string | null;
+  orderBy?: string | null;
+  timeField?: string;
+}
+
+export interface CreateOrUpdateOptions {
+  fireEvent?: boolean;
+  setUpdateTime?: boolean;
+  /** False leaves an existing record unwritten; only a new one is inserted. */
+  update?: boolean;
+  /** False keeps the record off the group server. */
+  updateToRemote?: boolean;
+}
+
+interface PeriodParts {
+  day: string;
+  week: string;
+  month: string;
+}
+
+// The period texts of a calendar day, by its number y*10000+m*100+d. Records share few days, and the
+// week number is the costly part; the cache is dropped when it grows past some years of days.
+const periodCache = new Map<number, PeriodParts>();
+const PERIOD_CACHE_LIMIT = 4096;
+
+function dayNumber(time: Date): number {
+  return time.getFullYear() * 10000 + (time.getMonth() + 1) * 100 + time.getDate();
+}
+
+function periodPartsOfDay(dayNum: number): PeriodParts {
+  let parts = periodCache.get(dayNum);
+  if (!parts) {
+    const year = Math.floor(dayNum / 10000);
+    const month = Math.floor(dayNum / 100) % 100;
+    const day = dayNum % 100;
+    // A week is keyed by its Monday, so a week that spans New Year is one week.
+    const weekday = getISODay(new Date(year, month - 1, day));
+    const monday = new Date(year, month - 1, day - (weekday - 1));
+    parts = {
+      day: `${year}-${month}-${day}`,
+      week: `${monday.getFullYear()}-${TimeUtils.getWeekNumber(monday)}`,
+      month: `${year}-${month}`,
+    };
+    if (periodCache.size >= PERIOD_CACHE_LIMIT) periodCache.clear();
+    periodCache.set(dayNum, parts);
+  }
+  return parts;
+}
+
+function periodParts(time: Date): PeriodParts {
+  return periodPartsOfDay(dayNumber(time));
+}
+
+function latestFirst(a: ResourceModel, b: ResourceModel): number {
+  return b.status - a.status || b.recordTime.getTime() - a.recordTime.getTime();
+}
+
+/**
+ * Tasks are never stored: the tasks of a day are derived from the running plans and the check-in
+ * records (rows of type "task" whose group id holds the plan id).
+ */
+export class TaskService {
+  private static _resourceService: ResourceService | null = null;
+
+  static get resourceService(): ResourceService {
+    TaskService._resourceService ??= new ResourceService(TASK_RESOURCE_TYPE);
+    return TaskService._resourceService;
+  }
+
+  /** "2024-53" (year and week number of the week's Monday) for weekly plans, "2024-5-3" for others. */
+  static getPlanRepeatKey(date: Date, repeat: PlanRepeat): string {
+    const parts = periodParts(date);
+    return repeat === PlanRepeat.everyWeek ? parts.week : parts.day;
+  }
+
+  static getDayKey(planId: number, date: Date): string {
+    return `${planId}_${periodParts(date).day}`;
+  }
+
+  static getWeekKey(planId: number, date: Date): string {
+    return `${planId}_${periodParts(date).week}`;
+  }
+
+  static getMonthKey(planId: number, date: Date): string {
+    return `${planId}_${periodParts(date).month}`;
+  }
+
+  /** Indexes the records in one pass; lists of done records hold the latest record time first. */
+  static createTaskData(records: readonly ResourceModel[]): TaskIndex {
+    const index: TaskIndex = { byPlan: new Map(), byDay: new Map(), byWeek: new Map(), byMonth: new Map() };
+    // Done records are first grouped by plan and day under numbers; the text keys are then made once
+    // per day, week and month rather than three times per record.
+    const doneByPlanDay = new Map<number, Map<number, ResourceModel[]>>();
+    for (const record of records) {
+      const planId = record.groupId;
+      if (planId < 1) continue;
+      const all = index.byPlan.get(planId);
+      if (all) all.push(record);
+      else index.byPlan.set(planId, [record]);
+      if (record.status !== 1) continue;
+      let days = doneByPlanDay.get(planId);
+      if (!days) {
+        days = new Map();
+        doneByPlanDay.set(planId, days);
+      }
+      const dayNum = dayNumber(record.recordTime);
+      const list = days.get(dayNum);
+      if (list) list.push(record);
+      else days.set(dayNum, [record]);
+    }
+
+    for (const [planId, days] of doneByPlanDay) {
+      const prefix = `${planId}_`;
+      // Latest day first: the lists of a week or month are then the sorted day lists in a row, and
+      // the days of one week or month come one after another.
+      const dayNums = [...days.keys()].sort((a, b) => b - a);
+      let weekText = '';
+      let weekList: ResourceModel[] = [];
+      let monthText = '';
+      let monthList: ResourceModel[] = [];
+      for (const dayNum of dayNums) {
+        const list = days.get(dayNum)!;
+        if (list.length > 1) list.sort(latestFirst);
+        const parts = periodPartsOfDay(dayNum);
+        index.byDay.set(prefix + parts.day, list);
+        if (parts.week !== weekText) {
+          weekText = parts.week;
+          weekList = [];
+          index.byWeek.set(prefix + weekText, weekList);
+        }
+        if (parts.month !== monthText) {
+          monthText = parts.month;
+          monthList = [];
+          index.byMonth.set(prefix + monthText, monthList);
+        }
+        for (const record of list) {
+          weekList.push(record);
+          monthList.push(record);
+        }
+      }
+    }
+    return index;
+  }
+
+  /**
+   * The record that stands for the date: for daily, weekly and review plans the latest done record
+   * of the day or week; for other plans the plan's first stored record, done or not.
+   */
+  static getPlanCompletedTask(
+    plan: PlanModel,
+    date: Date,
+    byPlan: TaskIndex['byPlan'],
+    byDay: TaskIndex['byDay'],
+    byWeek: TaskIndex['byWeek'],
+  ): ResourceModel | null {
+    const rule = plan.repeat;
+    const planId = plan.id ?? 0;
+    if (rule !== PlanRepeat.noRepeat || plan.review) {
+      const key = `${planId}_${TaskService.getPlanRepeatKey(date, rule)}`;
+      return (rule === PlanRepeat.everyWeek ? byWeek : byDay).get(key)?.[0] ?? null;
+    }
+    return byPlan.get(planId)?.[0] ?? null;
+  }
+
+  /**
+   * Like `getPlanCompletedTask`, but when no done record stands for the day or week, the plan's
+   * latest record of that day or week that is not done. The team refresh reuses it instead of
+   * storing another undone record at every refresh.
+   */
+  static getPlanRecord(plan: PlanModel, date: Date, index: TaskIndex): ResourceModel | null {
+    const found = TaskService.getPlanCompletedTask(plan, date, index.byPlan, index.byDay, index.byWeek);
+    if (found) return found;
+    const records = index.byPlan.get(plan.id ?? 0);
+    if (!records) return null;
+    const key = TaskService.getPlanRepeatKey(date, plan.repeat);
+    let latest: ResourceModel | null = null;
+    for (const record of records) {
+      if (TaskService.getPlanRepeatKey(record.recordTime, plan.repeat) !== key) continue;
+      if (!latest || record.recordTime.getTime() > latest.recordTime.getTime()) latest = record;
+    }
+    return latest;
+  }
+
+  /** Check-in records (owner 0); the range on `timeField` applies only when `start` is given. */
+  static getList({ start, end, orderBy, timeField = 'create_time' }: TaskListQuery = {}): Promise<
+    ResourceModel[]
+  > {
+    return TaskService.resourceService.getList(end, start, { orderBy, timeField });
+  }
+
+  /** The tasks of the date (now when none is given), both lists sorted by `sortList`. */
+  static async getTask(date?: Date | null): Promise<DayTasks> {
+    const day = date ?? new Date(TimeUtils.currentTimeMillis());
+    const groups = await GroupService.getGroupIndex();
+    const plans = await PlanService.getList();
+
+    // A plan that starts later today runs from the day's first moment.
+    const activePlans = plans.filter(
+      (plan) =>
+        plan.startTime !== null &&
+        plan.status === 0 &&
+        (plan.startTime.getTime() < day.getTime() || TaskService.isSameDay(plan.startTime, day)) &&
+        (plan.endTime === null || plan.endTime.getTime() > day.getTime()),
+    );
+    if (activePlans.length === 0) return { todayTasks: [], upcomingTasks: [], activePlans: [] };
+
+    const records = await TaskService.getList({ timeField: 'record_time' });
+    const index = TaskService.createTaskData(records);
+    debugLog(`plans: ${activePlans.length}`);
+    debugLog(`allTasks: ${records.length}`);
+
+    const weekday = getISODay(day);
+    const weekdayText = String(weekday);
+    const todayTasks: TaskModel[] = [];
+    const upcomingTasks: TaskModel[] = [];
+
+    for (const plan of activePlans) {
+      const rule = plan.repeat;
+      const record =
+        TaskService.getPlanCompletedTask(plan, day, index.byPlan, index.byDay, index.byWeek) ??
+        new ResourceModel({
+          name: plan.name,
+          groupId: plan.id ?? 0,
+          status: 0,
+          ext: { icon: plan.icon.toIconString() },
+        });
+      const hasWeekdays = plan.periodDayList.length > 0;
+
+      if (
+        (rule === PlanRepeat.everyDay || rule === PlanRepeat.everyWeek) &&
+        hasWeekdays &&
+        !plan.periodDayList.includes(weekdayText)
+      ) {
+        debugLog('周期不包含当前日期，跳过');
+        continue;
+      }
+
+      const doneThatDay = record.status === 1 && TaskService.isSameDay(record.updateTime, day);
+      const extraLabels: string[] = [];
+
+      if (plan.review && rule === PlanRepeat.noRepeat && plan.startTime) {
+        // Counted by the calendar, so a daylight-saving change does not move a review day.
+        const offset = differenceInCalendarDays(day, plan.startTime);
+        if (!REVIEW_DAYS.has(offset)) continue;
+        const label = offset > 0 ? `🔄复习(${offset}天)` : '🔄复习任务';
+        if (!doneThatDay) {
+          if (offset > 0) record.ext.review_days = offset;
+          todayTasks.push(TaskService.newTask(plan, record, [label]));
+          continue;
+        }
+        extraLabels.push(label);
+      }
+
+      const dueToday =
+        doneThatDay ||
+        rule === PlanRepeat.everyDay ||
+        (rule === PlanRepeat.everyWeek && weekday === 7) ||
+        (rule === PlanRepeat.everyWeek && hasWeekdays && plan.periodDayList.includes(weekdayText)) ||
+        (plan.endTime !== null && TaskService.isSameDay(plan.endTime, day));
+      (dueToday ? todayTasks : upcomingTasks).push(TaskService.newTask(plan, record, extraLabels));
+    }
+
+    for (const task of [...todayTasks, ...upcomingTasks]) {
+      TagService.initTags(task, task.plan, groups, { isTask: true });
+    }
+    TaskService.sortList(todayTasks);
+    TaskService.sortList(upcomingTasks);
+    return { todayTasks, upcomingTasks, activePlans };
+  }
+
+  private static newTask(plan: PlanModel, record: ResourceModel, extraLabels: string[]): TaskModel {
+    const task = new TaskModel(plan, record, extraLabels);
+    task.tagList = [...extraLabels];
+    return task;
+  }
+
+  static isSameDay(a: Date, b: Date): boolean {
+    return TimeUtils.isSameDate(a, b);
+  }
+
+  /** Higher weight first; for equal weights the newer plan first. */
+  static sortList(tasks: TaskModel[]): void {
+    if (tasks.length === 0) return;
+    tasks.sort(
+      (a, b) => b.plan.weight - a.plan.weight || b.plan.createTime.getTime() - a.plan.createTime.getTime(),
+    );
+  }
+
+  /** The today page's saved type filter. */
+  static getDefaultFilterTypes(): string[] {
+    return SpUtils.getString(DEFAULT_TASK_TYPE_KEY)
+      .split(',')
+      .filter((type) => type !== '');
+  }
+
+  static async setDefaultFilterTypes(types: readonly string[]): Promise<void> {
+    await SpUtils.putString(DEFAULT_TASK_TYPE_KEY, types.join(','));
+  }
+
+  /**
+   * Stores a check-in record of the plan for the date. The check-in writes are added here with the
+   * check-in service; until then the call fails and stores nothing.
+   */
+  static createOrUpdate(
+    _plan: PlanModel,
+    _record: ResourceModel,
+    _date: Date,
+    _options: CreateOrUpdateOptions = {},
+  ): Promise<void> {
+    return Promise.reject(new Error('TaskService.createOrUpdate: check-ins are not available yet'));
+  }
+}
