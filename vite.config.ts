@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkServerSettings } from './src/app/app_settings_check.js';
+import { localZxingWasm } from './scripts/vite_local_wasm.js';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -19,7 +20,7 @@ function serverSettingsCheck(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serverSettingsCheck()],
+  plugins: [react(), serverSettingsCheck(), localZxingWasm()],
   define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   base: './',
   build: {

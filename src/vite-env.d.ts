@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_MSG?: string;
   readonly VITE_APP_STORE_ID?: string;
   readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_APP_MARKET_URL?: string;
   readonly VITE_ANALYTICS_ANDROID_KEY?: string;
   readonly VITE_ANALYTICS_IOS_KEY?: string;
   readonly VITE_INVITE_CIPHER_KEY?: string;

@@ -20,6 +20,7 @@ export type ConfigSettings = Pick<
   | 'shareMsg'
   | 'appStoreId'
   | 'wechatAppId'
+  | 'appMarketUrl'
 >;
 
 /** A page opener behind one of the kit's navigation hooks. */
@@ -77,6 +78,8 @@ export class AppConfig {
       // The maker's endpoint is spelled this way.
       cloud_backup_url: `${api}tz_p/api/b/v1/upload/bakcup/${APP_WORD}`,
       group_backup_enabled: false,
+      // The download page named in the share text (the app's package id is added as "pkgname").
+      app_market_url: settings.appMarketUrl,
     };
   }
 

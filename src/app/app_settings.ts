@@ -21,6 +21,8 @@ export const appSettings = {
   shareMsg: import.meta.env.VITE_SHARE_MSG || '我在用「自律打卡」安排每天的学习计划，一起来打卡吧！',
   /** The App Store id used by the rating prompt; empty until the app is listed. */
   appStoreId: import.meta.env.VITE_APP_STORE_ID ?? '',
+  /** The app-market page named in the text shared with friends; "?pkgname=" and the package id follow. */
+  appMarketUrl: import.meta.env.VITE_APP_MARKET_URL || `${server.VITE_SITE_HOST}download`,
   /** The WeChat application id of sign-in; empty where WeChat sign-in is not set up. */
   wechatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
   /** Application keys of the analytics service (24 lower-case hex digits each); unset outside real builds. */

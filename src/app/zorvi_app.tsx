@@ -11,6 +11,7 @@ import { withKitGallery } from './ui/page/kit_gallery/kit_gallery_route';
 import { DatabaseLockedError } from '../platform/sqlite';
 import { DatabaseInUseNotice } from './ui/page/splash/database_in_use_notice';
 import { ZorviI18n, ZorviI18nMessage } from '../kit/i18n/zorvi_i18n_message';
+import { registerWebViewPage } from '../kit/widget/web_view/web_view_page';
 
 type Phase = 'loading' | 'ready' | 'failed' | 'locked';
 
@@ -73,6 +74,8 @@ export function ZorviApp({ steps }: { steps?: StartupSteps }) {
 function RoutedApp() {
   ZorviI18n.setTranslations(translations);
   useEffect(() => {
+    // Web addresses open in the in-app web page from now on.
+    registerWebViewPage();
     appNavigator.setRoutes(withKitGallery(Routes.pages));
     // Mounted twice under strict mode: the home page is pushed once.
     if (appNavigator.getSnapshot().length === 0) void appNavigator.pushNamed(initialRouteName());

@@ -12,6 +12,8 @@ import { appSettings } from './app_settings';
 import { DatabaseManager } from '../kit/db/database_manager';
 import { installDebugHooks } from './utils/debug_hooks';
 import { ZorviKitTheme } from '../kit/theme/zorvi_kit_theme';
+import { HomeWidgetService } from './service/home_widget_service';
+import { installPlannerDebugHooks } from './utils/planner_debug_hooks';
 
 /**
  * The steps of start-up, in the order they run. Awaited steps return the promise that the sequence
@@ -41,8 +43,12 @@ export const defaultStartupSteps: StartupSteps = {
     installDebugHooks();
   },
   initAfterPrivate: () => AppUtils.initAfterPrivate(),
-  // The home-screen widget needs no set-up of its own.
-  initHomeWidget: () => undefined,
+  // The home-screen widget needs no set-up of its own; debug builds also offer the planner services
+  // to the browser tests from here on.
+  initHomeWidget: () => {
+    installPlannerDebugHooks();
+    void HomeWidgetService.init();
+  },
   registerKitTheme: () => ZorviKitTheme.register(),
   // Installs the configuration map and navigation hooks; the remote file is fetched without waiting.
   initConfig: () => {

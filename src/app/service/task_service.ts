@@ -1,18 +1,27 @@
-import { differenceInCalendarDays, getISODay } from 'date-fns';
+import { differenceInCalendarDays, getISODay, startOfDay, subDays } from 'date-fns';
 import { ResourceModel } from '../../kit/db/model/resource_model';
+import { ZorviEventBusManager } from '../../kit/event/zorvi_event_bus_manager';
+import { LoginService } from '../../kit/page/user/login_service';
+import { ReportClient } from '../../kit/report/report_client';
+import type { ThemeClient } from '../../kit/theme/theme_client';
 import { debugLog } from '../../kit/utils/debug_log';
 import { SpUtils } from '../../kit/utils/sp_utils';
 import { TimeUtils } from '../../kit/utils/time_utils';
+import { TaskListChangeEvent } from '../core/event';
 import { PlanRepeat } from '../enum/plan_repeat';
 import type { PlanModel } from '../model/plan_model';
+import { PlanTaskStaticData } from '../model/plan_task_static_data';
 import { TASK_RESOURCE_TYPE, TaskModel } from '../model/task_model';
 import { GroupService } from './group_service';
 import { PlanService } from './plan_service';
 import { ResourceService } from './resource_service';
 import { TagService } from './tag_service';
+import { presentTaskDoneCard } from './task_done_card';
 
 const DEFAULT_TASK_TYPE_KEY = '_default_task_type';
 const REVIEW_DAYS: ReadonlySet<number> = new Set([0, 1, 3, 7, 15, 30]);
+const ONE_DAY_MS = 24 * 60 * 60 * 1000;
+const DONE_EMOJIS = ['🏆️', '🎉', '🏅', '🎖️', '🥇', '🌟'] as const;
 
 /** The check-in records by plan, and the done ones (status 1) by plan and day, week and month. */
 export interface TaskIndex {
@@ -43,6 +52,11 @@ export interface CreateOrUpdateOptions {
   update?: boolean;
   /** False keeps the record off the group server. */
   updateToRemote?: boolean;
+}
+
+/** What the check-off card needs of the view that asks for it: whether that view is still on screen. */
+export interface TaskDoneContext {
+  readonly mounted: boolean;
 }
 
 interface PeriodParts {
@@ -331,15 +345,221 @@ export class TaskService {
   }
 
   /**
-   * Stores a check-in record of the plan for the date. The check-in writes are added here with the
-   * check-in service; until then the call fails and stores nothing.
+   * Stores the check-in record of the plan: inserted when new, else updated (unless `update` is
+   * false). A team plan of a group that has its server id also sends the record to the group server
+   * and stores the server's count of members who completed it. A new record stands for `date`; a
+   * stored one keeps its own record time, so saving an old record again never moves it to another day.
+   *
+   * Writes for one plan and day run one after another, so a double tap cannot insert two records.
+   * When the server part fails, the local write stands: the event and the report still follow, and
+   * the returned promise rejects with the server's error.
    */
   static createOrUpdate(
-    _plan: PlanModel,
-    _record: ResourceModel,
-    _date: Date,
-    _options: CreateOrUpdateOptions = {},
+    plan: PlanModel,
+    record: ResourceModel,
+    date: Date,
+    options: CreateOrUpdateOptions = {},
   ): Promise<void> {
-    return Promise.reject(new Error('TaskService.createOrUpdate: check-ins are not available yet'));
+    const stored = (record.id ?? 0) >= 1;
+    const key = TaskService.getDayKey(plan.id ?? 0, stored ? record.recordTime : date);
+    const previous = TaskService.pendingWrites.get(key) ?? Promise.resolve();
+    const write = previous.then(() => TaskService.writeCheckIn(plan, record, date, options));
+    const settled = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    TaskService.pendingWrites.set(key, settled);
+    void settled.then(() => {
+      if (TaskService.pendingWrites.get(key) === settled) TaskService.pendingWrites.delete(key);
+    });
+    return write;
+  }
+
+  private static readonly pendingWrites = new Map<string, Promise<void>>();
+
+  private static async writeCheckIn(
+    plan: PlanModel,
+    record: ResourceModel,
+    date: Date,
+    { fireEvent = true, setUpdateTime = true, update = true, updateToRemote = true }: CreateOrUpdateOptions,
+  ): Promise<void> {
+    const service = TaskService.resourceService;
+    const isTeamPlan = plan.groupId >= 1 && plan.completeType === 'team';
+
+    if ((record.id ?? 0) < 1) {
+      record.recordTime = date;
+      if (isTeamPlan && updateToRemote && LoginService.isLogin()) {
+        const user = LoginService.getUserInfoFromCache();
+        record.ext.creator_id = user.id;
+        record.ext.creator_nickname = user.nickName;
+      }
+      // Microseconds since the epoch, the moment the progress plan was first stored.
+      if (plan.isProgressPlan) record.ext.progress_plan_start = record.updateTime.getTime() * 1000;
+      debugLog(`task_service add: plan=${plan.id ?? 0} status=${record.status}`);
+      record.id = await service.add(record, { fireEvent: false, setUpdateTime });
+    } else if (update) {
+      debugLog(`task_service update: id=${record.id} plan=${plan.id ?? 0} status=${record.status}`);
+      await service.update(record, { fireEvent: false, setUpdateTime });
+    }
+
+    let serverFailure: { error: unknown } | null = null;
+    if (isTeamPlan && plan.relationId > 0) {
+      try {
+        await TaskService.syncTeamRecord(plan, record, { setUpdateTime, updateToRemote });
+      } catch (error) {
+        debugLog(`task_service team sync failed for plan ${plan.relationId}:`, error);
+        serverFailure = { error };
+      }
+    }
+
+    // The local record is written either way, so the lists must reload even if the server failed.
+    if (fireEvent) ZorviEventBusManager.fire(new TaskListChangeEvent());
+    ReportClient.simpleReport(record.status === 1 ? 'task_complete' : 'task_uncomplete');
+    if (serverFailure) throw serverFailure.error;
+  }
+
+  /** Sends a team plan's record to the group server, then stores the server's member count with it. */
+  private static async syncTeamRecord(
+    plan: PlanModel,
+    record: ResourceModel,
+    { setUpdateTime, updateToRemote }: { setUpdateTime: boolean; updateToRemote: boolean },
+  ): Promise<void> {
+    const service = TaskService.resourceService;
+    const day = record.recordTime;
+    if (updateToRemote) {
+      const map = record.toMap();
+      map.name = TaskService.getRemoteTaskName(plan, record, day);
+      const remoteId = await GroupService.createOrUpdateGroupPlanTask(
+        plan.groupId,
+        plan.relationId,
+        record.relationId,
+        map,
+      );
+      if (remoteId > 0 && record.relationId < 1) {
+        record.relationId = remoteId;
+        debugLog(`update remoteId: ${remoteId}`);
+        await service.update(record, { fireEvent: false, setUpdateTime });
+      }
+    }
+    const count = await GroupService.getGroupPlanTaskCount(plan, day);
+    // Only a whole, non-negative count is a count; -1 and anything malformed leave the record alone.
+    if (Number.isInteger(count.number) && count.number >= 0) {
+      debugLog(`task_service update teamTaskData: ${plan.relationId} ${count.number}`);
+      record.ext.real_count = count.number;
+      await service.update(record, { fireEvent: false, setUpdateTime });
+    }
+  }
+
+  /**
+   * The record's name on the group server, which counts members by it: the day ("20240503") for a
+   * daily plan, the Monday of the week for a weekly plan, the record's own name otherwise.
+   */
+  static getRemoteTaskName(plan: PlanModel, record: ResourceModel, date: Date): string {
+    if (plan.repeat === PlanRepeat.everyDay) return TimeUtils.formatDateString(date, { format: 'yyyyMMdd' });
+    if (plan.repeat === PlanRepeat.everyWeek) {
+      const monday = subDays(date, getISODay(date) - 1);
+      return TimeUtils.formatDateString(monday, { format: 'yyyyMMdd' });
+    }
+    return record.name;
+  }
+
+  /** The done, this month's and longest-streak counters of every plan that has a record. */
+  static async getPlanTaskStaticData(): Promise<Map<number, PlanTaskStaticData>> {
+    const records = await TaskService.getList();
+    const now = new Date(TimeUtils.currentTimeMillis());
+    const year = now.getFullYear();
+    const month = now.getMonth();
+    const result = new Map<number, PlanTaskStaticData>();
+    const doneTimes = new Map<number, number[]>();
+
+    for (const record of records) {
+      const planId = record.groupId;
+      let data = result.get(planId);
+      if (!data) {
+        data = new PlanTaskStaticData();
+        result.set(planId, data);
+      }
+      if (record.status !== 1) continue;
+      data.totalCount += 1;
+      const time = record.recordTime;
+      if (time.getFullYear() === year && time.getMonth() === month) data.thisMonthCount += 1;
+      const times = doneTimes.get(planId);
+      if (times) times.push(time.getTime());
+      else doneTimes.set(planId, [time.getTime()]);
+    }
+
+    for (const [planId, times] of doneTimes) {
+      result.get(planId)!.longestStreak = TaskService.longestStreak(times);
+    }
+    return result;
+  }
+
+  /**
+   * The longest run of times that lie one whole day apart, in days of 24 hours with the fraction
+   * dropped: records 23 hours apart, or two on one day, break the run.
+   */
+  static longestStreak(times: number[]): number {
+    if (times.length === 0) return 0;
+    times.sort((a, b) => b - a);
+    let best = 0;
+    let current = 1;
+    for (let i = 1; i < times.length; i++) {
+      if (Math.trunc((times[i - 1]! - times[i]!) / ONE_DAY_MS) === 1) {
+        current += 1;
+      } else {
+        best = Math.max(best, current);
+        current = 1;
+      }
+    }
+    return Math.max(best, current);
+  }
+
+  /**
+   * The done check-ins last changed from `days` calendar days before today's midnight up to now, the
+   * latest first, as labelled tasks. Records of deleted plans are left out.
+   */
+  static async getTaskList(days: number): Promise<TaskModel[]> {
+    const now = new Date(TimeUtils.currentTimeMillis());
+    const start = subDays(startOfDay(now), days);
+    const groups = await GroupService.getGroupIndex();
+    const plans = new Map<number, PlanModel>();
+    for (const plan of await PlanService.getList()) {
+      if (plan.id !== null) plans.set(plan.id, plan);
+    }
+    const records = await TaskService.getList({
+      start,
+      end: now,
+      orderBy: 'update_time desc',
+      timeField: 'update_time',
+    });
+
+    const tasks: TaskModel[] = [];
+    for (const record of records) {
+      if (record.status !== 1 || record.groupId < 1) continue;
+      const plan = plans.get(record.groupId);
+      if (!plan) continue;
+      const task = new TaskModel(plan, record, []);
+      task.tagList = [];
+      const extraTags =
+        plan.repeat !== PlanRepeat.noRepeat
+          ? [`📅️${TimeUtils.formatDateString(record.recordTime, { format: 'MM-dd' })}`]
+          : null;
+      TagService.initTags(task, plan, groups, { isTask: true, extraTags });
+      tasks.push(task);
+    }
+    return tasks;
+  }
+
+  /**
+   * Shows the encouragement card of the task's plan; false when the plan has no message or the
+   * calling view is gone, so that the caller can show its own celebration.
+   */
+  static showTaskDoneMessage(context: TaskDoneContext, themeClient: ThemeClient, task: TaskModel): boolean {
+    if (!context.mounted) return false;
+    const message = task.plan.message;
+    if (message === null || message === '') return false;
+    const emoji = DONE_EMOJIS[Math.floor(Math.random() * DONE_EMOJIS.length)] ?? DONE_EMOJIS[0]!;
+    presentTaskDoneCard(message, emoji, themeClient);
+    return true;
   }
 }

@@ -1,5 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { Input } from 'antd-mobile';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { appNavigator, useRouteEntry, type NavEntry } from '../../../platform/navigator';
 import { debugLog } from '../../utils/debug_log';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
@@ -11,6 +10,7 @@ import { Icons, MaterialIcon } from '../icon/material_icon';
 import { ZorviLayout } from '../layout/zorvi_layout';
 import { ZorviText } from '../layout/zorvi_text';
 import { ZorviMessage } from '../message/zorvi_message';
+import { TextEditingController, ZorviTextField } from '../zorvi_form/zorvi_text_field';
 import { BottomSheetFrame, CenterDialogFrame, pushOverlay } from './overlay_route';
 import { AccentBar } from './popup_utils';
 import './dialog.css';
@@ -221,7 +221,7 @@ function BottomDialog({ title, height, content }: { title: string; height: numbe
 
 function NameSheet({ onConfirm }: { onConfirm: (text: string) => boolean | Promise<boolean> }) {
   const tc = useThemeClient();
-  const [text, setText] = useState('');
+  const [controller] = useState(() => new TextEditingController());
   // Read at tap time, so a fast tap right after typing sees what was typed.
   const latest = useRef('');
   return (
@@ -233,16 +233,15 @@ function NameSheet({ onConfirm }: { onConfirm: (text: string) => boolean | Promi
             color: tc.darkMode ? tc.colorScheme.onBackground : undefined,
           })}
         </span>
-        <div className="zorvi-name-sheet__field" style={{ background: argbToCss(tc.getFormItemBgColor()) }}>
-          <Input
-            autoFocus
-            value={text}
-            onChange={(value) => {
+        <div className="zorvi-name-sheet__field">
+          <ZorviTextField
+            autofocus
+            controller={controller}
+            maxLines={1}
+            onChanged={(value) => {
               latest.current = value;
-              setText(value);
             }}
-            aria-label="名称"
-            style={{ '--font-size': '14px', '--color': argbToCss(tc.getTextColor()) } as CSSProperties}
+            label="名称"
           />
         </div>
       </div>

@@ -50,7 +50,12 @@ export class ZorviIcon {
     const blank = text ? text.indexOf(' ') : -1;
     const content = text && blank >= 0 ? text.slice(blank + 1) : '';
     if (!text || blank < 0 || content.trim() === '') return ZorviIcon.defaultIcon();
-    const word = text.slice(0, blank);
+    return ZorviIcon.fromTypeAndContent(text.slice(0, blank), content);
+  }
+
+  /** An icon from a kind word and a content: no content gives the default emoji, an unknown word an emoji. */
+  static fromTypeAndContent(word: string, content: string): ZorviIcon {
+    if (content === '') return ZorviIcon.defaultIcon();
     const type = word === 'icon' || word === 'image' ? word : ZorviIconType.emoji;
     return new ZorviIcon({ content, type });
   }

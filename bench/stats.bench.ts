@@ -1,0 +1,97 @@
+// The statistics on 300 plans and 50,000 check-ins: the statistics tab's figures for a month with the
+// 365-day counts (DataService.formatStaticData after loading and indexing the rows, as the tab does)
+// and the per-plan counters (TaskService.getPlanTaskStaticData), each against the physical limit of
+// reading the same rows into plain objects with native SQLite (better-sqlite3) in this process.
+import Database from 'better-sqlite3';
+import { DatabaseManager } from '../src/kit/db/database_manager';
+import { ResourceModel } from '../src/kit/db/model/resource_model';
+import { ResourceRepository } from '../src/kit/db/repository/resource_repository';
+import { TimeUtils } from '../src/kit/utils/time_utils';
+import { PlanRepeat } from '../src/app/enum/plan_repeat';
+import { DataService } from '../src/app/service/data_service';
+import { PlanService } from '../src/app/service/plan_service';
+import { TaskService } from '../src/app/service/task_service';
+import { generatePlannerData } from './fixtures/planner_data';
+import { measure, report, type Benchmark } from './harness';
+
+// Inside the generated data: the 365 days before it and its month hold many check-ins.
+const NOW = new Date(2023, 11, 15, 20, 0);
+const WEEK_START = new Date(2023, 11, 11);
+const MONTH = new Date(2023, 11, 1);
+
+async function statisticsTab() {
+  const plans = await PlanService.getList();
+  const records = await TaskService.getList({ timeField: 'record_time' });
+  const index = TaskService.createTaskData(records);
+  const repeating = plans.filter((plan) => plan.status === 0 && plan.repeat !== PlanRepeat.noRepeat);
+  return DataService.formatStaticData(plans, repeating, records, index, WEEK_START, MONTH);
+}
+
+const bench: Benchmark = {
+  name: 'stats',
+  async run() {
+    const { plans, records } = generatePlannerData();
+    const rows = [...plans, ...records];
+    const realNow = TimeUtils.currentTimeMillis;
+    TimeUtils.currentTimeMillis = () => NOW.getTime();
+
+    await DatabaseManager.resetForTest();
+    await DatabaseManager.instance.transaction(async (source) => {
+      const repository = new ResourceRepository(source);
+      for (const row of rows) await repository.insert(row, { keepTimes: true });
+    });
+
+    const native = new Database(':memory:');
+    native.exec(new ResourceModel().getCreateSql());
+    const columns = Object.keys(plans[0]!.toRowMap());
+    const insert = native.prepare(
+      `INSERT INTO resource (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    native.transaction(() => {
+      for (const row of rows) {
+        const map = row.toRowMap();
+        insert.run(...columns.map((column) => (column === 'id' ? (map.id ?? null) : map[column])));
+      }
+    })();
+    const select = native.prepare('SELECT * FROM resource WHERE owner = ? AND resource_type = ? ORDER BY id');
+
+    const sample = await statisticsTab();
+    const counted = [...sample.globalStats.values()].reduce((sum, n) => sum + n, 0);
+    console.log(
+      `  ${sample.weekData.weekRows.length} week rows, ${sample.monthData.length} month grids, ` +
+        `${counted} done check-ins in the last 365 days`,
+    );
+    const counters = await TaskService.getPlanTaskStaticData();
+    console.log(`  counters for ${counters.size} plans`);
+
+    const ours = await measure(statisticsTab, { warmup: 5, runs: 21 });
+    const ref = await measure(() => select.all(0, 'plan').length + select.all(0, 'task').length, {
+      warmup: 5,
+      runs: 21,
+    });
+    report('stats_month', ours, ref);
+
+    // The figures alone, once the rows are loaded and indexed, for a sense of where the time goes.
+    const loaded = await TaskService.getList({ timeField: 'record_time' });
+    const loadedPlans = await PlanService.getList();
+    const index = TaskService.createTaskData(loaded);
+    const figures = await measure(
+      () => DataService.formatStaticData(loadedPlans, loadedPlans, loaded, index, WEEK_START, MONTH),
+      {
+        warmup: 5,
+        runs: 21,
+      },
+    );
+    console.log(`  formatStaticData alone: ${figures.toFixed(4)} ms`);
+
+    const oursStreaks = await measure(() => TaskService.getPlanTaskStaticData(), { warmup: 5, runs: 21 });
+    const refStreaks = await measure(() => select.all(0, 'task').length, { warmup: 5, runs: 21 });
+    report('stats_streaks', oursStreaks, refStreaks);
+
+    native.close();
+    TimeUtils.currentTimeMillis = realNow;
+    await DatabaseManager.resetForTest();
+  },
+};
+
+export default bench;

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { DatePickerView } from 'antd-mobile';
+import { useThemeClient } from '../../theme/zorvi_theme_root';
+import { argbToCss } from '../../theme/zorvi_colors';
+import { MaterialIcon } from '../icon/material_icon';
+import { cornersCss, ZorviLayout } from '../layout/zorvi_layout';
+import './zorvi_form.css';
+
+export type ZorviDatePickerMode = 'date' | 'dateAndTime';
+
+export interface DateTimeFieldProps {
+  /** Where the picker starts; now when absent. */
+  value?: Date | null;
+  label: string;
+  maxDate?: Date | null;
+  minDate?: Date | null;
+  onChanged: (time: Date) => void;
+  datePickerMode?: ZorviDatePickerMode | null;
+  /** What the head shows; the owner passes the new text on its next rebuild. */
+  text?: string | null;
+  onTap?: (() => void) | null;
+}
+
+/** Short texts are shown at 14 points, longer ones (a date with a time) at 12. */
+export function dateTextSize(text: string): number {
+  return Array.from(text).length < 7 ? 14 : 12;
+}
+
+/**
+ * A date row whose wheel picker unfolds under it. The picker is made at the first opening and kept,
+ * with the start and bounds it was made with.
+ */
+export function DateTimeField({
+  value,
+  label,
+  maxDate,
+  minDate,
+  onChanged,
+  datePickerMode,
+  text,
+  onTap,
+}: DateTimeFieldProps) {
+  const tc = useThemeClient();
+  const [open, setOpen] = useState(false);
+  const [picker, setPicker] = useState<ReactElement | null>(null);
+  const latest = useRef(onChanged);
+  useEffect(() => {
+    latest.current = onChanged;
+  });
+  const shown = text ?? '';
+
+  const tap = () => {
+    if (!picker) {
+      setPicker(
+        <DatePickerView
+          defaultValue={value ?? new Date()}
+          min={minDate ?? undefined}
+          max={maxDate ?? undefined}
+          precision={datePickerMode === 'dateAndTime' ? 'minute' : 'day'}
+          onChange={(time) => latest.current(time)}
+          style={{ '--height': '200px', '--item-height': '36px' } as CSSProperties}
+        />,
+      );
+    }
+    setOpen((o) => !o);
+    onTap?.();
+  };
+
+  return (
+    <div className="zorvi-date-field" data-testid="date-field" data-open={open ? 'true' : 'false'}>
+      <div className="zorvi-form-row">
+        <span className="zorvi-form-label" style={{ color: argbToCss(tc.getTitleTextColor()) }}>
+          {label}
+        </span>
+        <div
+          role="button"
+          tabIndex={0}
+          className="zorvi-date-field__head"
+          data-testid="date-field-head"
+          style={{
+            borderRadius: cornersCss(ZorviLayout.borderRadiusXS),
+            background: argbToCss(tc.getFormItemBgColor()),
+          }}
+          onClick={tap}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              tap();
+            }
+          }}
+        >
+          <span
+            className="zorvi-date-field__text"
+            style={{ fontSize: dateTextSize(shown), color: argbToCss(tc.getTextColor()) }}
+          >
+            {shown}
+          </span>
+          <MaterialIcon
+            icon={open ? 'keyboard_arrow_down' : 'keyboard_arrow_right'}
+            size={20}
+            color={tc.getTextColor()}
+          />
+        </div>
+      </div>
+      <div
+        className="zorvi-date-field__area"
+        style={{ height: open ? 240 : 0, visibility: open ? 'visible' : 'hidden' }}
+        aria-hidden={!open}
+      >
+        <div className="zorvi-date-field__scroll">
+          <div
+            className="zorvi-date-field__picker"
+            style={{ background: argbToCss(tc.getFormItemBgColor()) }}
+            data-testid="date-picker"
+          >
+            {picker}
+          </div>
+          {ZorviLayout.container}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The form's date row: a tap first closes the keyboard of any text input on the page. */
+export function FormDateInputRow(props: Omit<DateTimeFieldProps, 'onTap'>) {
+  return (
+    <DateTimeField
+      {...props}
+      onTap={() => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement) focused.blur();
+      }}
+    />
+  );
+}
