@@ -2,16 +2,13 @@
 // 365-day counts (DataService.formatStaticData after loading and indexing the rows, as the tab does)
 // and the per-plan counters (TaskService.getPlanTaskStaticData), each against the physical limit of
 // reading the same rows into plain objects with native SQLite (better-sqlite3) in this process.
-import Database from 'better-sqlite3';
-import { DatabaseManager } from '../src/kit/db/database_manager';
-import { ResourceModel } from '../src/kit/db/model/resource_model';
-import { ResourceRepository } from '../src/kit/db/repository/resource_repository';
 import { TimeUtils } from '../src/kit/utils/time_utils';
 import { PlanRepeat } from '../src/app/enum/plan_repeat';
 import { DataService } from '../src/app/service/data_service';
 import { PlanService } from '../src/app/service/plan_service';
 import { TaskService } from '../src/app/service/task_service';
-import { generatePlannerData } from './fixtures/planner_data';
+import { DatabaseManager } from '../src/kit/db/database_manager';
+import { seedStores } from './fixtures/seeded_stores';
 import { measure, report, type Benchmark } from './harness';
 
 // Inside the generated data: the 365 days before it and its month hold many check-ins.
@@ -30,30 +27,9 @@ async function statisticsTab() {
 const bench: Benchmark = {
   name: 'stats',
   async run() {
-    const { plans, records } = generatePlannerData();
-    const rows = [...plans, ...records];
+    const { native, select } = await seedStores();
     const realNow = TimeUtils.currentTimeMillis;
     TimeUtils.currentTimeMillis = () => NOW.getTime();
-
-    await DatabaseManager.resetForTest();
-    await DatabaseManager.instance.transaction(async (source) => {
-      const repository = new ResourceRepository(source);
-      for (const row of rows) await repository.insert(row, { keepTimes: true });
-    });
-
-    const native = new Database(':memory:');
-    native.exec(new ResourceModel().getCreateSql());
-    const columns = Object.keys(plans[0]!.toRowMap());
-    const insert = native.prepare(
-      `INSERT INTO resource (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    );
-    native.transaction(() => {
-      for (const row of rows) {
-        const map = row.toRowMap();
-        insert.run(...columns.map((column) => (column === 'id' ? (map.id ?? null) : map[column])));
-      }
-    })();
-    const select = native.prepare('SELECT * FROM resource WHERE owner = ? AND resource_type = ? ORDER BY id');
 
     const sample = await statisticsTab();
     const counted = [...sample.globalStats.values()].reduce((sum, n) => sum + n, 0);
