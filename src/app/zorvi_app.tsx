@@ -12,6 +12,8 @@ import { DatabaseLockedError } from '../platform/sqlite';
 import { DatabaseInUseNotice } from './ui/page/splash/database_in_use_notice';
 import { ZorviI18n, ZorviI18nMessage } from '../kit/i18n/zorvi_i18n_message';
 import { registerWebViewPage } from '../kit/widget/web_view/web_view_page';
+import { registerTaskDoneCelebration } from './ui/widget/task_done_celebration/task_done_message';
+import { withTaskWidgetsPreview } from './ui/page/widget_preview/task_widgets_preview_route';
 
 type Phase = 'loading' | 'ready' | 'failed' | 'locked';
 
@@ -76,9 +78,12 @@ function RoutedApp() {
   useEffect(() => {
     // Web addresses open in the in-app web page from now on.
     registerWebViewPage();
-    appNavigator.setRoutes(withKitGallery(Routes.pages));
+    // Check-offs of plans with an encouragement message show it on the celebration card.
+    const releaseTaskDoneCard = registerTaskDoneCelebration();
+    appNavigator.setRoutes(withTaskWidgetsPreview(withKitGallery(Routes.pages)));
     // Mounted twice under strict mode: the home page is pushed once.
     if (appNavigator.getSnapshot().length === 0) void appNavigator.pushNamed(initialRouteName());
+    return releaseTaskDoneCard;
   }, []);
   // The theme repaints everything below it at once; the one toast host sits above the navigator.
   return (

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('opens at the phone viewport: loading splash, then the splash page', async ({ page }) => {
+test('opens at the phone viewport: loading splash, then the splash page asking for consent', async ({
+  page,
+}) => {
   // Record the order in which the two splashes first appear; start-up may be too quick to catch by polling.
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -13,9 +15,14 @@ test('opens at the phone viewport: loading splash, then the splash page', async 
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('./');
-  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('private-dialog')).toBeVisible();
+  await expect(page.getByTestId('splash-page')).toBeAttached();
   const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-  expect(seen.slice(0, 2)).toEqual(['splash-widget', 'splash-page']);
+  expect(seen.filter((id) => ['splash-widget', 'splash-page', 'private-dialog'].includes(id))).toEqual([
+    'splash-widget',
+    'splash-page',
+    'private-dialog',
+  ]);
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   await expect(page).toHaveTitle('自律打卡');
   await page.screenshot({ path: test.info().outputPath('splash.png') });
@@ -28,11 +35,14 @@ test('an unknown route shows the not-found page', async ({ page }) => {
 
 test('a preference written before a reload is there after it', async ({ page }) => {
   await page.goto('./');
-  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await page.getByTestId('private-agree').click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
   const installTime = await page.evaluate(() => localStorage.getItem('CapacitorStorage.install_time'));
   expect(Number(installTime)).toBeGreaterThan(1_600_000_000_000);
   await page.reload();
-  await expect(page.getByTestId('splash-page')).toBeVisible();
+  // The consent is remembered, so the main page opens without asking.
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(page.getByTestId('private-dialog')).toHaveCount(0);
   // The install time is stored on the first start only.
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.install_time'))).toBe(installTime);
 });
@@ -41,7 +51,7 @@ test('hiding and showing the page fires the two lifecycle events', async ({ page
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.goto('./');
-  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('private-dialog')).toBeVisible();
   await page.evaluate(() => {
     const setVisibility = (state: string) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });

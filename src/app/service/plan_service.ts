@@ -22,6 +22,20 @@ export interface PlanWriteOptions {
   fireEvent?: boolean;
 }
 
+/**
+ * The local plan change was stored, but sharing it with the group server failed. A caller can tell
+ * this from a failed local write: retrying the whole save would store the plan a second time.
+ */
+export class PlanSyncError extends Error {
+  constructor(
+    readonly planId: number,
+    override readonly cause: unknown,
+  ) {
+    super(`plan ${planId} was stored but not synced with its group: ${String(cause)}`);
+    this.name = 'PlanSyncError';
+  }
+}
+
 function firePlanListChange(): void {
   ZorviEventBusManager.fire(new PlanListChangeEvent());
 }
@@ -149,6 +163,8 @@ export class PlanService {
 
     try {
       if (row.groupId > 0) await PlanService.uploadSharedPlan(formMap, row);
+    } catch (error) {
+      throw new PlanSyncError(row.id ?? 0, error);
     } finally {
       firePlanListChange();
     }
@@ -190,6 +206,8 @@ export class PlanService {
       if (plan.resourceSubType !== GROUP_PLAN_SUB_TYPE && plan.relationId > 0) {
         await GroupService.deleteGroupPlan(plan.relationId);
       }
+    } catch (error) {
+      throw new PlanSyncError(plan.id ?? 0, error);
     } finally {
       if (fireEvent) firePlanListChange();
       ReportClient.simpleReport('plan_delete');

@@ -13,7 +13,7 @@ import { PlanListChangeEvent } from '../../../src/app/core/event';
 import { PlanRepeat } from '../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../src/app/model/plan_model';
 import { GroupService } from '../../../src/app/service/group_service';
-import { PlanService } from '../../../src/app/service/plan_service';
+import { PlanService, PlanSyncError } from '../../../src/app/service/plan_service';
 import { TaskService } from '../../../src/app/service/task_service';
 
 const bridge = analytics as MemoryAnalytics;
@@ -127,9 +127,15 @@ describe('saving the plan form', () => {
     const upload = vi
       .spyOn(GroupService, 'createOrUpdateGroupPlan')
       .mockRejectedValue(new Error('timed out'));
-    await expect(PlanService.addOrUpdateByMap(form({ group_id: '7' }))).rejects.toThrow('timed out');
+    const failure = await PlanService.addOrUpdateByMap(form({ group_id: '7' })).catch((e: unknown) => e);
     await settle();
     const [plan] = await savedPlans();
+    // The caller learns that the plan is stored, so it does not save it a second time.
+    expect(failure).toBeInstanceOf(PlanSyncError);
+    expect([(failure as PlanSyncError).planId, String((failure as PlanSyncError).cause)]).toEqual([
+      plan!.id,
+      'Error: timed out',
+    ]);
     expect([plan!.groupId, plan!.relationId]).toEqual([7, 0]);
     expect(upload).toHaveBeenCalledWith(7, 0, expect.objectContaining({ name: '背单词' }));
     expect(planEvents).toBe(1);
