@@ -1,4 +1,4 @@
-import { differenceInCalendarDays, getISODay, startOfDay, subDays } from 'date-fns';
+import { addDays, differenceInCalendarDays, getISODay, startOfDay, subDays } from 'date-fns';
 import { ResourceModel } from '../../kit/db/model/resource_model';
 import { ZorviEventBusManager } from '../../kit/event/zorvi_event_bus_manager';
 import { LoginService } from '../../kit/page/user/login_service';
@@ -235,6 +235,35 @@ export class TaskService {
     return TaskService.resourceService.getList(end, start, { orderBy, timeField });
   }
 
+  /**
+   * The check-in records `getTask` can look up for the plans on the date, in id order as `getList`
+   * gives them: those of the date's week, and each one-off plan's first record. Reading only these
+   * keeps the start-up from mapping every record ever stored; the index built from them answers the
+   * day's lookups exactly as one built from all records.
+   */
+  static async getDayRecords(date: Date, plans: readonly PlanModel[]): Promise<ResourceModel[]> {
+    // Two days either side of the week, so that a time stored with an offset still falls inside.
+    const monday = startOfDay(subDays(date, getISODay(date) - 1));
+    const lookups: Promise<ResourceModel[]>[] = [
+      TaskService.getList({ start: subDays(monday, 2), end: addDays(monday, 9), timeField: 'record_time' }),
+    ];
+    for (const plan of plans) {
+      if (plan.repeat !== PlanRepeat.noRepeat || plan.review || (plan.id ?? 0) < 1) continue;
+      lookups.push(
+        TaskService.resourceService.findByCondition({
+          owner: 0,
+          resource_type: TASK_RESOURCE_TYPE,
+          group_id: plan.id,
+        }),
+      );
+    }
+    const byId = new Map<number, ResourceModel>();
+    for (const list of await Promise.all(lookups)) {
+      for (const record of list) byId.set(record.id ?? 0, record);
+    }
+    return [...byId.values()].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  }
+
   /** The tasks of the date (now when none is given), both lists sorted by `sortList`. */
   static async getTask(date?: Date | null): Promise<DayTasks> {
     const day = date ?? new Date(TimeUtils.currentTimeMillis());
@@ -251,7 +280,7 @@ export class TaskService {
     );
     if (activePlans.length === 0) return { todayTasks: [], upcomingTasks: [], activePlans: [] };
 
-    const records = await TaskService.getList({ timeField: 'record_time' });
+    const records = await TaskService.getDayRecords(day, activePlans);
     const index = TaskService.createTaskData(records);
     debugLog(`plans: ${activePlans.length}`);
     debugLog(`allTasks: ${records.length}`);
