@@ -1,21 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-// The gallery exists in builds made with VITE_KIT_GALLERY=true (the end-to-end build).
-async function openGallery(page: Page, mode: 'light' | 'dark') {
-  await page.addInitScript((mode) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage._theme_mode_', JSON.stringify(mode));
-  }, mode);
-  await page.goto('./#/kit-gallery');
-  await expect(page.getByTestId('kit-gallery')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-}
-
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
+import { expect, test } from '@playwright/test';
+import { openGallery, shoot } from './support/gallery';
 
 const sections = ['forms', 'selects', 'icons', 'filter', 'metrics', 'btn-group'];
 

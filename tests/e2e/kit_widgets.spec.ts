@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openGallery, shoot } from './support/gallery';
 
 const SECTIONS = [
   'privacy',
@@ -10,22 +11,6 @@ const SECTIONS = [
   'web-view',
   'login-background',
 ];
-
-async function openGallery(page: Page, mode: 'light' | 'dark') {
-  await page.addInitScript((mode) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage._theme_mode_', JSON.stringify(mode));
-  }, mode);
-  await page.goto('./#/kit-gallery');
-  await expect(page.getByTestId('kit-gallery')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-}
-
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 const section = (page: Page, id: string) => page.getByTestId(`gallery-section-${id}`);
 
