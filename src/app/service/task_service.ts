@@ -392,19 +392,33 @@ export class TaskService {
     const stored = (record.id ?? 0) >= 1;
     const key = TaskService.getDayKey(plan.id ?? 0, stored ? record.recordTime : date);
     const previous = TaskService.pendingWrites.get(key) ?? Promise.resolve();
-    const write = previous.then(() => TaskService.writeCheckIn(plan, record, date, options));
+    const write = previous.then(async () => {
+      // A new record that an earlier write of this run already stored is that record (a second tap
+      // made from the same card still holds no id): it is updated, never inserted again.
+      const insertedId = stored ? undefined : TaskService.insertedIds.get(key);
+      if (insertedId !== undefined && (record.id ?? 0) < 1) {
+        record.id = insertedId;
+        record.recordTime = date;
+      }
+      await TaskService.writeCheckIn(plan, record, date, options);
+      if (!stored && (record.id ?? 0) >= 1) TaskService.insertedIds.set(key, record.id!);
+    });
     const settled = write.then(
       () => undefined,
       () => undefined,
     );
     TaskService.pendingWrites.set(key, settled);
     void settled.then(() => {
-      if (TaskService.pendingWrites.get(key) === settled) TaskService.pendingWrites.delete(key);
+      if (TaskService.pendingWrites.get(key) !== settled) return;
+      TaskService.pendingWrites.delete(key);
+      TaskService.insertedIds.delete(key);
     });
     return write;
   }
 
   private static readonly pendingWrites = new Map<string, Promise<void>>();
+  // The record each running chain of writes inserted, by plan and day.
+  private static readonly insertedIds = new Map<string, number>();
 
   private static async writeCheckIn(
     plan: PlanModel,

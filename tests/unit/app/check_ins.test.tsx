@@ -114,6 +114,19 @@ describe('a check-in of a single plan', () => {
     expect((await rows()).map(([, status]) => status)).toEqual([0]);
   });
 
+  it('a double tap from one card, each tap with its own copy of the new record, stores one record', async () => {
+    const plan = await addPlan();
+    const checked = newRecord(plan);
+    const unchecked = newRecord(plan, 0);
+    // The second copy was made before the first tap's record was stored, so it holds another time.
+    unchecked.recordTime = may(9);
+    await Promise.all([
+      TaskService.createOrUpdate(plan, checked, may(3)),
+      TaskService.createOrUpdate(plan, unchecked, may(3)),
+    ]);
+    expect(await rows()).toEqual([[checked.id, 0, may(3).getTime()]]);
+  });
+
   it('keeps the chosen update time when asked, and stamps the write time otherwise', async () => {
     vi.spyOn(TimeUtils, 'currentTimeMillis').mockReturnValue(may(3, 22).getTime());
     const plan = await addPlan();

@@ -123,6 +123,7 @@ function fakes(overrides: Partial<TodayTaskDeps> = {}) {
   const stored = new Map<number, ResourceModel>();
   let nextRecordId = 100;
   let dayTasks: DayTasks = { todayTasks: [], upcomingTasks: [], activePlans: [] };
+  const insertedIds = new Map<number, number>();
   const deps: TodayTaskDeps = {
     now: () => Date.now(),
     loadPlanTypes: async () => [],
@@ -134,9 +135,13 @@ function fakes(overrides: Partial<TodayTaskDeps> = {}) {
       calls.push(`load ${day.getDate()}`);
       return dayTasks;
     },
-    createOrUpdate: async (_plan, record) => {
+    createOrUpdate: async (plan, record) => {
       await Promise.resolve();
+      // As the task service does: a plan's record that an earlier write stored is updated, not inserted again.
+      const insertedId = insertedIds.get(plan.id ?? 0);
+      if ((record.id ?? 0) < 1 && insertedId !== undefined) record.id = insertedId;
       if ((record.id ?? 0) < 1) {
+        insertedIds.set(plan.id ?? 0, nextRecordId);
         record.id = nextRecordId++;
         calls.push(`insert ${record.id} status ${record.status}`);
       } else calls.push(`update ${record.id} status ${record.status}`);

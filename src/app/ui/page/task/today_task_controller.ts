@@ -117,8 +117,6 @@ export class TodayTaskController {
   private readonly pending = new Map<string, TaskModel>();
   /** The running chain of writes of one record, so a second tap waits for the first. */
   private readonly writes = new Map<string, Promise<void>>();
-  /** The id a queued write's record got from the insert before it. */
-  private readonly savedIds = new Map<string, number>();
 
   constructor(private readonly deps: TodayTaskDeps) {
     const now = new Date(deps.now());
@@ -328,13 +326,8 @@ export class TodayTaskController {
     this.update({ lists: this.prepare() });
 
     const record = next.record;
-    const write = async () => {
-      // A record first stored by the write before this one is updated, never inserted twice.
-      const savedId = this.savedIds.get(key);
-      if ((record.id ?? 0) < 1 && savedId !== undefined) record.id = savedId;
-      await this.deps.createOrUpdate(next.plan, record, day);
-      if ((record.id ?? 0) > 0) this.savedIds.set(key, record.id!);
-    };
+    // The task service updates a record an earlier tap of this run stored, so a double tap stores one.
+    const write = () => this.deps.createOrUpdate(next.plan, record, day);
     // A later tap on the same task waits for this write.
     const previous = this.writes.get(key) ?? Promise.resolve();
     const chain = previous
@@ -356,10 +349,7 @@ export class TodayTaskController {
         },
       )
       .finally(() => {
-        if (this.writes.get(key) === chain) {
-          this.writes.delete(key);
-          this.savedIds.delete(key);
-        }
+        if (this.writes.get(key) === chain) this.writes.delete(key);
       });
     this.writes.set(key, chain);
   }
