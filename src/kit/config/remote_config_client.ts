@@ -92,12 +92,14 @@ export class RemoteConfigClient {
   }
 
   /**
-   * A switch: the channel section's bool, else the default section's bool, else on. A value that is
-   * not a bool (null, a text, a number) counts as missing at its level.
+   * A switch: the channel section's bool, else the default section's bool, else on. A channel
+   * section that holds the key as null reads on without asking the default section; another value
+   * that is not a bool (a text, a number) counts as missing at its level.
    */
   getConig(key: string): boolean {
     const own = this.sections.get(this.channel)?.[key];
     if (typeof own === 'boolean') return own;
+    if (own === null) return true;
     const fallback = this.defaultSection[key];
     if (typeof fallback === 'boolean') return fallback;
     return true;
