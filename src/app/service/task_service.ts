@@ -98,6 +98,12 @@ function periodParts(time: Date): PeriodParts {
   return periodPartsOfDay(dayNumber(time));
 }
 
+/** The local calendar day of a moment as a day count, so that a daylight-saving change moves nothing. */
+function calendarDayIndex(time: number): number {
+  const date = new Date(time);
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / ONE_DAY_MS);
+}
+
 function latestFirst(a: ResourceModel, b: ResourceModel): number {
   return b.status - a.status || b.recordTime.getTime() - a.recordTime.getTime();
 }
@@ -292,8 +298,9 @@ export class TaskService {
 
     for (const plan of activePlans) {
       const rule = plan.repeat;
+      // A day whose check was taken back keeps its record, so ticking it again updates that record.
       const record =
-        TaskService.getPlanCompletedTask(plan, day, index.byPlan, index.byDay, index.byWeek) ??
+        TaskService.getPlanRecord(plan, day, index) ??
         new ResourceModel({
           name: plan.name,
           groupId: plan.id ?? 0,
@@ -430,6 +437,13 @@ export class TaskService {
     const isTeamPlan = plan.groupId >= 1 && plan.completeType === 'team';
 
     if ((record.id ?? 0) < 1) {
+      const stored = await TaskService.findPlanRecord(plan, date);
+      if (stored && TaskService.isOwnRecord(stored, isTeamPlan)) {
+        TaskService.adoptStoredRecord(record, stored, update);
+      }
+    }
+
+    if ((record.id ?? 0) < 1) {
       record.recordTime = date;
       if (isTeamPlan && updateToRemote && LoginService.isLogin()) {
         const user = LoginService.getUserInfoFromCache();
@@ -459,6 +473,59 @@ export class TaskService {
     if (fireEvent) ZorviEventBusManager.fire(new TaskListChangeEvent());
     ReportClient.simpleReport(record.status === 1 ? 'task_complete' : 'task_uncomplete');
     if (serverFailure) throw serverFailure.error;
+  }
+
+  /**
+   * The record already stored for the plan on the date: the one of its day or week (a done one
+   * first), or a one-off plan's only record; null when there is none.
+   */
+  static async findPlanRecord(plan: PlanModel, date: Date): Promise<ResourceModel | null> {
+    const planId = plan.id ?? 0;
+    if (planId < 1) return null;
+    if (plan.repeat === PlanRepeat.noRepeat && !plan.review) {
+      const [first] = await TaskService.resourceService.findByCondition({
+        owner: 0,
+        resource_type: TASK_RESOURCE_TYPE,
+        group_id: planId,
+      });
+      return first ?? null;
+    }
+    // A day either side of the period, so that a time stored with an offset still falls inside.
+    const weekly = plan.repeat === PlanRepeat.everyWeek;
+    const first = weekly ? subDays(startOfDay(date), getISODay(date) - 1) : startOfDay(date);
+    const records = await TaskService.getList({
+      start: subDays(first, 1),
+      end: addDays(first, weekly ? 8 : 2),
+      timeField: 'record_time',
+    });
+    const ofPlan = records.filter((record) => record.groupId === planId);
+    if (ofPlan.length === 0) return null;
+    return TaskService.getPlanRecord(plan, date, TaskService.createTaskData(ofPlan));
+  }
+
+  /** A team record that another member stored on this phone stays theirs, with its server id. */
+  private static isOwnRecord(stored: ResourceModel, isTeamPlan: boolean): boolean {
+    const creator = stored.ext.creator_id;
+    if (!isTeamPlan || creator === undefined || creator === null || !LoginService.isLogin()) return true;
+    return String(creator) === String(LoginService.getUserInfoFromCache().id);
+  }
+
+  /**
+   * Makes a new record the stored one of its day: same row, day, server id and kept extension
+   * values, with the caller's changes on top. Without `update` nothing would be written, so the
+   * record simply becomes the stored one.
+   */
+  private static adoptStoredRecord(record: ResourceModel, stored: ResourceModel, update: boolean): void {
+    if (!update) {
+      record.copyFieldsFrom(stored);
+      record.ext = { ...stored.ext };
+      return;
+    }
+    record.id = stored.id;
+    record.createTime = stored.createTime;
+    record.recordTime = stored.recordTime;
+    if (record.relationId < 1) record.relationId = stored.relationId;
+    record.ext = { ...stored.ext, ...record.ext };
   }
 
   /** Sends a team plan's record to the group server, then stores the server's member count with it. */
@@ -538,23 +605,18 @@ export class TaskService {
   }
 
   /**
-   * The longest run of times that lie one whole day apart, in days of 24 hours with the fraction
-   * dropped: records 23 hours apart, or two on one day, break the run.
+   * The longest run of consecutive calendar days with a done record: several records on one day
+   * count once, 22:00 on one day and 07:00 on the next continue the run, a day left out ends it.
    */
-  static longestStreak(times: number[]): number {
-    if (times.length === 0) return 0;
-    times.sort((a, b) => b - a);
+  static longestStreak(times: readonly number[]): number {
+    const days = [...new Set(times.map(calendarDayIndex))].sort((a, b) => a - b);
     let best = 0;
-    let current = 1;
-    for (let i = 1; i < times.length; i++) {
-      if (Math.trunc((times[i - 1]! - times[i]!) / ONE_DAY_MS) === 1) {
-        current += 1;
-      } else {
-        best = Math.max(best, current);
-        current = 1;
-      }
+    let current = 0;
+    for (let i = 0; i < days.length; i++) {
+      current = i > 0 && days[i]! - days[i - 1]! === 1 ? current + 1 : 1;
+      best = Math.max(best, current);
     }
-    return Math.max(best, current);
+    return best;
   }
 
   /**

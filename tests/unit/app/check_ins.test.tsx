@@ -127,6 +127,31 @@ describe('a check-in of a single plan', () => {
     expect(await rows()).toEqual([[checked.id, 0, may(3).getTime()]]);
   });
 
+  it('ticking again on a day whose check was taken back updates that record, also from a fresh card', async () => {
+    vi.spyOn(TimeUtils, 'currentTimeMillis').mockReturnValue(may(3, 22).getTime());
+    const plan = await addPlan();
+    const record = newRecord(plan);
+    await TaskService.createOrUpdate(plan, record, may(3, 8));
+    record.status = 0;
+    await TaskService.createOrUpdate(plan, record, may(3, 8));
+
+    // The day's task now carries the unticked record.
+    const [task] = (await TaskService.getTask(may(3, 21))).todayTasks;
+    expect([task!.record.id, task!.record.status]).toEqual([record.id, 0]);
+    task!.record.status = 1;
+    await TaskService.createOrUpdate(plan, task!.record, may(3, 21));
+    // A card made before the reload holds a record without id: it still lands on the same row.
+    const stale = newRecord(plan, 0);
+    stale.ext.progress_count = 40;
+    await TaskService.createOrUpdate(plan, stale, may(3, 21, 30));
+    expect(await rows()).toEqual([[record.id, 0, may(3, 8).getTime()]]);
+    expect((await storedRecord(record.id!)).ext).toMatchObject({ icon: '📚', progress_count: 40 });
+
+    // Another day gets its own record.
+    await TaskService.createOrUpdate(plan, newRecord(plan), may(4, 8));
+    expect((await rows()).length).toBe(2);
+  });
+
   it('keeps the chosen update time when asked, and stamps the write time otherwise', async () => {
     vi.spyOn(TimeUtils, 'currentTimeMillis').mockReturnValue(may(3, 22).getTime());
     const plan = await addPlan();
@@ -252,6 +277,21 @@ describe('a check-in of a team plan of a group', () => {
     expect((await storedRecord(record.id!)).ext.real_count).toBe(1);
   });
 
+  it('ticked again after an untick, the day keeps one record with its server id', async () => {
+    const plan = await teamPlan();
+    const record = newRecord(plan);
+    await TaskService.createOrUpdate(plan, record, may(3));
+    record.status = 0;
+    await TaskService.createOrUpdate(plan, record, may(3));
+    const serverId = (await storedRecord(record.id!)).relationId;
+    // A card loaded before the untick was stored holds a record without id.
+    await TaskService.createOrUpdate(plan, newRecord(plan), may(3, 19));
+    expect((await rows()).map(([id, status]) => [id, status])).toEqual([[record.id, 1]]);
+    expect((await storedRecord(record.id!)).relationId).toBe(serverId);
+    expect(taskBodies().map((body) => body.action)).toEqual(['c', 'u', 'u']);
+    expect(env.fake.state.groupDb.tasks.size).toBe(1);
+  });
+
   it('a weekly plan’s record goes under the Monday of its week', async () => {
     const plan = await teamPlan('every_week');
     await TaskService.createOrUpdate(plan, newRecord(plan), may(2, 21));
@@ -315,16 +355,27 @@ describe('per-plan counters', () => {
     await new ResourceRepository().insert(record);
   }
 
+  // Streaks count calendar days that have a done record.
   it.each<[string, Date[], number]>([
     ['three mornings and an evening in a row', [may(3), may(4), may(5, 20)], 3],
-    ['20:00 to 08:00 the next day (under 24 hours)', [may(3, 20), may(4, 8)], 1],
-    ['two on one day count once in the run', [may(3), may(3, 9, 30), may(4, 10)], 2],
+    ['22:00 then 07:00 the next day continues the run', [may(3, 22), may(4, 7)], 2],
+    ['two on one day count once', [may(3), may(3, 21, 30), may(4, 10)], 2],
+    ['a skipped calendar day ends the run', [may(1), may(2), may(4), may(5), may(6)], 3],
+    ['23:59 then 00:01 two days later is no run', [may(3, 23, 59), may(5, 0, 1)], 1],
     ['a week apart (weekly plan)', [may(1), may(8), may(15)], 1],
-    ['a gap of two days', [may(1), may(2), may(4), may(5), may(6)], 3],
     ['one record', [may(3)], 1],
+    ['across the end of a month', [new Date(2024, 3, 30, 9), may(1, 9)], 2],
   ])('longest streak: %s', async (_case, times, streak) => {
     for (const time of [...times].reverse()) await addRecord(7, time);
     expect((await TaskService.getPlanTaskStaticData()).get(7)?.longestStreak).toBe(streak);
+  });
+
+  it('undone records break nothing and count for nothing in a streak', async () => {
+    await addRecord(7, may(3));
+    await addRecord(7, may(4), 0);
+    await addRecord(7, may(4, 20));
+    await addRecord(7, may(6), 0);
+    expect((await TaskService.getPlanTaskStaticData()).get(7)?.longestStreak).toBe(2);
   });
 
   it('count this month’s and all done records; a plan with only undone records has zeros', async () => {
