@@ -39,14 +39,16 @@ export class AppConfig {
   /** The built-in configuration map, in its fixed key order. */
   static buildConfigMap(settings: ConfigSettings = appSettings): ZorviConfigMap {
     const api = settings.apiHost;
+    // Without a host its endpoints stay empty, so nothing is requested for them.
+    const onApi = (path: string) => (api ? `${api}${path}` : '');
     return {
       app: APP_WORD,
       pkgname: settings.packageId,
       slogan: settings.slogan,
       user_service_url: settings.userServiceUrl,
       user_primary_url: settings.privacyUrl,
-      api_base_url: `${api}api/b/v1/`,
-      group_api_base_url: `${api}group/api/b/v1/`,
+      api_base_url: onApi('api/b/v1/'),
+      group_api_base_url: onApi('group/api/b/v1/'),
       api_base_dev_url2: settings.devApiUrl,
       login_url: 'user/login',
       logout_url: 'user/logout',
@@ -55,8 +57,8 @@ export class AppConfig {
       user_token_url: 'user/token',
       user_info_url: 'user/info',
       oss_api_url: 'oss',
-      upload_user_assets_sign: `${api}tz_p/api/b/v1/upload/${APP_WORD}/sign`,
-      dynamic_config_url: `${settings.siteHost}config/${APP_WORD}.json`,
+      upload_user_assets_sign: onApi(`tz_p/api/b/v1/upload/${APP_WORD}/sign`),
+      dynamic_config_url: settings.siteHost ? `${settings.siteHost}config/${APP_WORD}.json` : '',
       community_url: settings.communityUrl,
       app_name: settings.appName,
       app_store_id: settings.appStoreId,
@@ -74,9 +76,9 @@ export class AppConfig {
         'images/icon/run.png',
       ],
       wechat_app_id: settings.wechatAppId,
-      universal_link: `${api}${APP_WORD}/`,
+      universal_link: onApi(`${APP_WORD}/`),
       // The maker's endpoint is spelled this way.
-      cloud_backup_url: `${api}tz_p/api/b/v1/upload/bakcup/${APP_WORD}`,
+      cloud_backup_url: onApi(`tz_p/api/b/v1/upload/bakcup/${APP_WORD}`),
       group_backup_enabled: false,
       // The download page named in the share text (the app's package id is added as "pkgname").
       app_market_url: settings.appMarketUrl,

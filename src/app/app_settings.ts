@@ -1,6 +1,15 @@
 import { resolveServerSettings } from './app_settings_check';
 
-const server = resolveServerSettings(import.meta.env as unknown as Record<string, string | undefined>);
+// Each setting is named on its own: Vite then inlines only these values, never the rest of the
+// build environment.
+const server = resolveServerSettings({
+  VITE_API_HOST: import.meta.env.VITE_API_HOST,
+  VITE_SITE_HOST: import.meta.env.VITE_SITE_HOST,
+  VITE_DEV_API_URL: import.meta.env.VITE_DEV_API_URL,
+  VITE_USER_SERVICE_URL: import.meta.env.VITE_USER_SERVICE_URL,
+  VITE_PRIVACY_URL: import.meta.env.VITE_PRIVACY_URL,
+  VITE_COMMUNITY_URL: import.meta.env.VITE_COMMUNITY_URL,
+});
 
 /** Build settings of the app, from `VITE_…` environment variables with their defaults. */
 export const appSettings = {
@@ -10,7 +19,10 @@ export const appSettings = {
   channel: 'YYB',
   /** The app's platform package id (also the phone builds' app id). */
   packageId: import.meta.env.VITE_APP_ID || 'com.zorvi.planner',
-  /** The maker's API host and bare domain, each ending in "/"; checked at build time (app_settings_check.ts). */
+  /**
+   * The maker's API host and bare domain, each ending in "/", and the other addresses; checked at
+   * build time (app_settings_check.ts). Empty when not given: the build then requests nothing.
+   */
   apiHost: server.VITE_API_HOST,
   siteHost: server.VITE_SITE_HOST,
   devApiUrl: server.VITE_DEV_API_URL,
@@ -22,7 +34,8 @@ export const appSettings = {
   /** The App Store id used by the rating prompt; empty until the app is listed. */
   appStoreId: import.meta.env.VITE_APP_STORE_ID ?? '',
   /** The app-market page named in the text shared with friends; "?pkgname=" and the package id follow. */
-  appMarketUrl: import.meta.env.VITE_APP_MARKET_URL || `${server.VITE_SITE_HOST}download`,
+  appMarketUrl:
+    import.meta.env.VITE_APP_MARKET_URL || (server.VITE_SITE_HOST ? `${server.VITE_SITE_HOST}download` : ''),
   /** The WeChat application id of sign-in; empty where WeChat sign-in is not set up. */
   wechatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
   /** Application keys of the analytics service (24 lower-case hex digits each); unset outside real builds. */

@@ -63,6 +63,12 @@ export class RemoteConfigUtils {
   private static async fetch(): Promise<boolean> {
     const url = ZorviConfig.dynamicConfigUrl;
     const start = Date.now();
+    if (url === '') {
+      // A build without the setting has no file to ask for: the built-in switches stand.
+      debugLog('没有远程配置文件地址, 使用默认配置');
+      RemoteConfigUtils.fallBack();
+      return false;
+    }
     try {
       RemoteConfigUtils.version = await packageInfo.getVersion();
       debugLog(`开始获取远程配置文件:${stripQuery(url)}`);

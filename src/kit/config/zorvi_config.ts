@@ -119,12 +119,13 @@ export class ZorviConfig {
 
   /**
    * A relative path joined to the API base (which ends in "/"); an absolute "http…" value as it is;
-   * a missing or empty value gives "", never the bare base.
+   * a missing or empty value gives "", never the bare base, and so does a relative path without a
+   * base (it would name the app's own origin).
    */
   private static join(value: string | undefined): string {
     if (!value) return '';
     if (value.startsWith('http')) return value;
-    return ZorviConfig.apiBaseUrl + value;
+    return ZorviConfig.apiBaseUrl ? ZorviConfig.apiBaseUrl + value : '';
   }
 
   private static collectApiOrigins(map: ZorviConfigMap): Set<string> {

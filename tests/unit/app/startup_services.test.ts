@@ -27,8 +27,8 @@ beforeEach(() => {
   LoginService.resetForTest();
 });
 
-describe('start-up without a network', () => {
-  it('installs the configuration, ends as the offline planner and keeps the sign-in', async () => {
+describe('start-up of the offline build', () => {
+  it('installs the configuration, requests nothing, ends as the offline planner and keeps the sign-in', async () => {
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
     const fetch = vi.fn(() => Promise.reject(new TypeError('network down')));
@@ -37,8 +37,9 @@ describe('start-up without a network', () => {
       await runStartupSequence(steps);
       expect(ZorviConfig.app).toBe('dravolin');
       await vi.waitFor(() => expect(lines).toContain('refreshUserInfo 失败'));
-      await vi.waitFor(() => expect(lines.some((line) => line.startsWith('请求配置接口异常'))).toBe(true));
-      expect(fetch).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(lines).toContain('没有远程配置文件地址, 使用默认配置'));
+      // No server is configured, so neither the switches file nor the user info is asked for.
+      expect(fetch).not.toHaveBeenCalled();
       expect(RemoteConfigUtils.configClient.showLogin()).toBe(false);
       expect(LoginService.getToken()).toBe('kept-token');
     } finally {

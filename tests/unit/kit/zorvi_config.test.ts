@@ -107,6 +107,36 @@ describe('AppConfig', () => {
     expect(RemoteConfigUtils.initConfig).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves every endpoint empty when no server is given, so nothing is requested', () => {
+    void AppConfig.initConfig({
+      ...appSettings,
+      apiHost: '',
+      siteHost: '',
+      devApiUrl: '',
+      userServiceUrl: '',
+      privacyUrl: '',
+      communityUrl: '',
+      appMarketUrl: '',
+    });
+    const endpoints = [
+      ZorviConfig.apiBaseUrl,
+      ZorviConfig.loginUrl,
+      ZorviConfig.logoutUrl,
+      ZorviConfig.wechatLoginUrl,
+      ZorviConfig.userInfoUrl,
+      ZorviConfig.ossApiUrl,
+      ZorviConfig.dynamicConfigUrl,
+      ZorviConfig.userServiceUrl,
+      ZorviConfig.userPrimaryUrl,
+      ...['group_api_base_url', 'upload_user_assets_sign', 'cloud_backup_url', 'universal_link'].map((key) =>
+        ZorviConfig.get(key),
+      ),
+      ZorviConfig.get('community_url'),
+    ];
+    expect(endpoints.filter((value) => value !== '')).toEqual([]);
+    expect(ZorviConfig.isApiUrl(window.location.href)).toBe(false);
+  });
+
   it('replaces the navigation hooks on a second install instead of adding to them', () => {
     const login = vi.fn();
     const backup = vi.fn();
@@ -124,6 +154,7 @@ describe('AppConfig', () => {
 describe('server settings check', () => {
   it.each([
     [{}, 0],
+    [{ VITE_API_HOST: '', VITE_SITE_HOST: '', VITE_PRIVACY_URL: '' }, 0],
     [{ VITE_API_HOST: 'https://api.example.com/' }, 0],
     [{ VITE_API_HOST: 'http://127.0.0.1:4180/', VITE_SITE_HOST: 'http://localhost:4180/' }, 0],
     [{ VITE_API_HOST: '  ' }, 0],

@@ -49,8 +49,10 @@ export function getCommunityUrl(path: string): string {
 
 /** The text handed to the share sheet: the app, its share message and its download page. */
 export function buildShareText(): string {
-  const download = `${configText('app_market_url')}?pkgname=${ZorviConfig.pkgName}`;
-  return `给你推荐一款${ZorviConfig.appName}APP,${ZorviConfig.shareMsg} ${download}`;
+  const market = configText('app_market_url');
+  // A build without a download page shares the invitation alone rather than a broken link.
+  if (market === '') return `给你推荐一款${ZorviConfig.appName}APP,${ZorviConfig.shareMsg}`;
+  return `给你推荐一款${ZorviConfig.appName}APP,${ZorviConfig.shareMsg} ${market}?pkgname=${ZorviConfig.pkgName}`;
 }
 
 /** Which of the optional rows the card shows now. */
