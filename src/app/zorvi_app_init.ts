@@ -13,6 +13,7 @@ import { DatabaseManager } from '../kit/db/database_manager';
 import { installDebugHooks } from './utils/debug_hooks';
 import { ZorviKitTheme } from '../kit/theme/zorvi_kit_theme';
 import { HomeWidgetService } from './service/home_widget_service';
+import { AutoBackupService } from './service/auto_backup_service';
 import { installPlannerDebugHooks } from './utils/planner_debug_hooks';
 
 /**
@@ -64,8 +65,8 @@ export const defaultStartupSteps: StartupSteps = {
   // Nothing at start-up uses the folder, so a phone that cannot give it must not hold the app back.
   initFileSaveDir: () =>
     FileUitiles.initFileSaveDir().catch((error: unknown) => debugLog('initFileSaveDir failed:', error)),
-  // The automatic-backup hook starts here, without waiting.
-  initAutoBackup: () => undefined,
+  // The automatic-backup hook starts here, without waiting: uploads after changes, updates after sign-in.
+  initAutoBackup: () => AutoBackupService.instance.initialize(),
   clearHotSplash: () => ZorviAdSp.setIsHotSplashShow(false),
   now: () => Date.now(),
 };

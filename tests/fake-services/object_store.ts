@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { apiCaller, onlyGet, send, sendApi, type FakeContext, type FakeModule } from './http';
 import { APP_WORD, type FakeUser, type StoredObject } from './state';
 import { checkLink, signLink, STORAGE_PREFIX } from './signing';
@@ -25,6 +26,16 @@ function prefixFolder(prefix: string): string {
   return cut < 0 ? '' : stripLeadingSlashes(prefix.slice(0, cut + 1));
 }
 
+/**
+ * The name an upload is stored under: the client's own, or in "suffixed" mode (backup store only) with
+ * a piece of the gateway's before ".json", so the client's stamp becomes the second-to-last "_" piece.
+ */
+function storedName(ctx: FakeContext, gateway: Gateway, name: string): string {
+  if (gateway.scope !== 'user' || ctx.state.objectNames !== 'suffixed' || !name.endsWith('.json'))
+    return name;
+  return `${name.slice(0, -'.json'.length)}_${randomBytes(3).toString('hex')}.json`;
+}
+
 function namespace(gateway: Gateway, user: FakeUser): string {
   return gateway.scope === 'user' ? `${APP_WORD}/${user.id}/` : 'share/';
 }
@@ -49,7 +60,8 @@ function handleGateway(ctx: FakeContext, gateway: Gateway): void {
   if (query.get('method') === 'PUT') {
     const name = query.get('key') ?? '';
     if (!name) return sendApi(ctx, 400, '缺少文件名');
-    const key = own + prefixFolder(query.get('prefix') ?? '') + stripLeadingSlashes(name);
+    const key =
+      own + prefixFolder(query.get('prefix') ?? '') + storedName(ctx, gateway, stripLeadingSlashes(name));
     return sendApi(
       ctx,
       200,

@@ -177,6 +177,11 @@ export class FakeState {
   clockOffsetMs = 0;
   /** Counts resets, so a request still running from before one does not write into the new log. */
   epoch = 0;
+  /**
+   * How the backup gateway names what it stores: "plain" keeps the client's file name; "suffixed"
+   * adds a piece of its own ("_" and six hex digits) before ".json", as some stores do.
+   */
+  objectNames: 'plain' | 'suffixed' = 'plain';
 
   constructor() {
     this.reset();
@@ -193,6 +198,7 @@ export class FakeState {
     this.nextReplies = [];
     this.log = [];
     this.clockOffsetMs = 0;
+    this.objectNames = 'plain';
   }
 
   now(): number {

@@ -82,6 +82,33 @@ export abstract class BaseRepository<T extends BaseModel> {
     return result.lastInsertRowid;
   }
 
+  /** Every row with just these columns, in this order, as SQLite hands them back (the backup's raw read). */
+  async findAllRows(columns: readonly string[]): Promise<SqlRow[]> {
+    const list = columns.map((c) => this.column(c)).join(', ');
+    const db = await this.source.database;
+    return db.query(`SELECT ${list} FROM ${this.table.name} ORDER BY id`);
+  }
+
+  /** Inserts rows exactly as given (a restore keeps ids and times); every key must be a column. */
+  async insertRows(rows: ReadonlyArray<Record<string, unknown>>): Promise<void> {
+    const db = await this.source.database;
+    let sql = '';
+    let signature = '';
+    for (const row of rows) {
+      const columns = Object.keys(row);
+      const key = columns.join(',');
+      if (key !== signature) {
+        signature = key;
+        const checked = columns.map((c) => this.column(c));
+        sql = `INSERT INTO ${this.table.name} (${checked.join(', ')}) VALUES (${checked.map(() => '?').join(', ')})`;
+      }
+      await db.run(
+        sql,
+        columns.map((c) => toArg(row[c])),
+      );
+    }
+  }
+
   async clear(): Promise<number> {
     const db = await this.source.database;
     return (await db.run(`DELETE FROM ${this.table.name}`)).changes;

@@ -54,10 +54,8 @@ import {
   progressCardModel,
   typeSelectItems,
 } from './today_task_lists';
+import { CloudBackupService } from '../../../../kit/page/cloud_backup/cloud_backup_service';
 import './today_task_page.css';
-
-/** Hooks that later parts of the app fill: the cloud-backup reminder comes with the backup pages. */
-export const todayTaskHooks: { cloudBackupRemind: (() => void) | null } = { cloudBackupRemind: null };
 
 const Green = {
   50: 0xffe8f5e9,
@@ -115,7 +113,11 @@ function makeDeps(
         debugLog('today_task home widget update failed:', error),
       );
     },
-    cloudBackupRemind: () => todayTaskHooks.cloudBackupRemind?.(),
+    cloudBackupRemind: () =>
+      CloudBackupService.checkAndShowDialog(
+        () => live.mounted,
+        () => NavigationUtils.toCloudBackupPage(),
+      ),
     showDetail: (task) => {
       haptics.mediumImpact();
       void PopupUtils.buildPopup('计划信息', <TaskDetailPlace task={task} />, 600);

@@ -1,0 +1,72 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { pathPieces, type FilesFacility } from './types';
+
+// The app's private folder on both phones; in a browser the plugin keeps it in IndexedDB.
+const directory = Directory.Data;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function isMissing(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /not exist|not found|no such/i.test(message);
+}
+
+export function createWebFiles(): FilesFacility {
+  return {
+    async writeText(path, text) {
+      pathPieces(path);
+      // Written as Base64 of the UTF-8 bytes: phones store the bytes, the browser keeps the Base64 text,
+      // and both read back the same way.
+      await Filesystem.writeFile({
+        path,
+        data: toBase64(new TextEncoder().encode(text)),
+        directory,
+        recursive: true,
+      });
+    },
+    async readText(path) {
+      pathPieces(path);
+      // Read as bytes and decode strictly, so a file that is not UTF-8 is refused instead of garbled.
+      const { data } = await Filesystem.readFile({ path, directory });
+      const bytes =
+        typeof data === 'string'
+          ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+          : new Uint8Array(await data.arrayBuffer());
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    },
+    async list(folder) {
+      pathPieces(folder);
+      try {
+        const { files } = await Filesystem.readdir({ path: folder, directory });
+        return files.map((file) => ({
+          name: file.name,
+          path: `${folder}/${file.name}`,
+          size: file.size,
+          modified: Number(file.mtime) || 0,
+          isFile: file.type === 'file',
+        }));
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+    },
+    async remove(path) {
+      pathPieces(path);
+      try {
+        await Filesystem.deleteFile({ path, directory });
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    },
+    async uri(path) {
+      pathPieces(path);
+      return (await Filesystem.getUri({ path, directory })).uri;
+    },
+  };
+}
