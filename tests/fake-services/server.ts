@@ -87,9 +87,10 @@ async function playNextReply(ctx: FakeContext, reply: NextReply): Promise<boolea
   if (reply.json !== undefined) sendJson(ctx, reply.json);
   else if (reply.code !== undefined)
     sendJson(ctx, { code: reply.code, message: reply.message ?? '服务器错误', data: {} });
-  else if (reply.status !== undefined || reply.body !== undefined) {
+  else if (reply.status !== undefined || reply.body !== undefined || reply.headers !== undefined) {
     send(ctx, reply.status ?? 200, reply.body ?? '', {
       'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8',
+      ...reply.headers,
     });
   } else return false;
   return true;

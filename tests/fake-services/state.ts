@@ -34,6 +34,8 @@ export interface NextReply {
   status?: number;
   body?: string;
   contentType?: string;
+  /** Further reply headers, such as the `Location` of a redirect. */
+  headers?: Record<string, string>;
   /** HTTP 200 with exactly this JSON. */
   json?: unknown;
   /** Waits this long (real time) and then answers as above, or normally when nothing else is set. */

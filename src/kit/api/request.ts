@@ -24,6 +24,22 @@ export class ReplyFormatError extends Error {
   }
 }
 
+/** A reply body grew past what the request may read; the read was stopped and the request fails. */
+export class ReplyTooLargeError extends Error {
+  constructor(
+    url: string,
+    readonly limit: number,
+  ) {
+    super(`the reply of ${stripQuery(url)} is larger than ${limit} bytes`);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
+/** The most a JSON reply (API calls, the switches file, PUT answers) may hold. */
+export const JSON_REPLY_LIMIT = 4 * 1024 * 1024;
+/** The most a text download (an object-store file: a backup) may hold. */
+export const DOWNLOAD_REPLY_LIMIT = 64 * 1024 * 1024;
+
 /** The address without its query or fragment: signed links and logins carry secrets there. */
 export function stripQuery(url: string): string {
   const cut = url.search(/[?#]/);
@@ -41,11 +57,51 @@ export function isAbsoluteHttpUrl(url: string): boolean {
   }
 }
 
-/** Sends one request and reads the whole body, both within `ms`; aborts and raises a TimeoutError after. */
+/** Reads the body, stopping (and raising) as soon as it is known to pass `limit` bytes. */
+async function readLimited(
+  response: globalThis.Response,
+  url: string,
+  limit: number,
+  controller: AbortController,
+): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const tooLarge = () => {
+    controller.abort();
+    return new ReplyTooLargeError(url, limit);
+  };
+  if (declared > limit) throw tooLarge();
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * Sends one request and reads the whole body, both within `ms`; aborts and raises a TimeoutError
+ * after, or a ReplyTooLargeError once the body passes `maxBytes`.
+ */
 export async function fetchWithTimeout(
   url: string,
   init: RequestInit,
   ms: number,
+  maxBytes: number = JSON_REPLY_LIMIT,
 ): Promise<{ response: globalThis.Response; bytes: Uint8Array }> {
   const controller = new AbortController();
   let timedOut = false;
@@ -59,7 +115,9 @@ export async function fetchWithTimeout(
   });
   const exchange = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A redirect that was not followed has nothing worth reading.
+    if (isRedirect(response)) return { response, bytes: new Uint8Array() };
+    const bytes = await readLimited(response, url, maxBytes, controller);
     return { response, bytes };
   })();
   // The losing side must not surface as an unhandled rejection.
@@ -72,6 +130,25 @@ export async function fetchWithTimeout(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A redirect answered to `redirect: 'manual'` (browsers hide it as an opaque reply of status 0). */
+function isRedirect(response: globalThis.Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+}
+
+/**
+ * A request that carries the token follows no redirect: the token header would go along to wherever
+ * the reply points. Such a reply fails the request instead.
+ */
+function redirectPolicy(headers: Record<string, string>): RequestRedirect {
+  return 'token' in headers ? 'manual' : 'follow';
+}
+
+function refusedRedirect(kind: string, url: string, response: globalThis.Response): boolean {
+  if (!isRedirect(response)) return false;
+  debugLog(`${kind} url ${stripQuery(url)} answered a redirect, not followed with the sign-in token`);
+  return true;
 }
 
 /** The body as text: UTF-8 when asked or when the reply names no (or an unknown) charset. */
@@ -141,10 +218,12 @@ export class Request {
     const headers = noDefaultHeaders ? {} : Request.getDefaultHeaders(url);
     const { response, bytes } = await fetchWithTimeout(
       url,
-      { method: 'GET', headers },
+      { method: 'GET', headers, redirect: redirectPolicy(headers) },
       timeoutMs ?? Request.defaultTimeout,
+      formatToJson ? JSON_REPLY_LIMIT : DOWNLOAD_REPLY_LIMIT,
     );
     debugLog(`get url ${stripQuery(url)} , use time ${Date.now() - start} ms`);
+    refusedRedirect('get', url, response);
     if (response.status !== 200) return new Response(500, REQUEST_FAILED, '');
     const text = decodeBody(bytes, response.headers.get('content-type'), uf8Decode);
     if (!formatToJson) return new Response(200, 'success', text);
@@ -156,11 +235,13 @@ export class Request {
       debugLog(`post url refused, not an absolute address: "${stripQuery(url)}"`);
       return new Response(500, REQUEST_FAILED, '');
     }
+    const headers = Request.getDefaultHeaders(url);
     const { response, bytes } = await fetchWithTimeout(
       url,
-      { method: 'POST', headers: Request.getDefaultHeaders(url), body: JSON.stringify(map) },
+      { method: 'POST', headers, body: JSON.stringify(map), redirect: redirectPolicy(headers) },
       Request.defaultTimeout,
     );
+    if (refusedRedirect('post', url, response)) return new Response(500, REQUEST_FAILED, '');
     if (response.status !== 200) return new Response(response.status, REQUEST_FAILED, '');
     const reply = Response.fromMap(parseObject(decodeBody(bytes, response.headers.get('content-type')), url));
     debugLog(`post url ${stripQuery(url)}, response ${reply.code} ${reply.message}`);
@@ -176,10 +257,11 @@ export class Request {
     const start = Date.now();
     const { response, bytes: reply } = await fetchWithTimeout(
       url,
-      { method: 'PUT', headers, body: bytes as BodyInit },
+      { method: 'PUT', headers, body: bytes as BodyInit, redirect: redirectPolicy(headers) },
       Request.defaultTimeout,
     );
     debugLog(`put url ${stripQuery(url)} , status ${response.status}, use time ${Date.now() - start} ms`);
+    if (refusedRedirect('put', url, response)) return new Response(500, REQUEST_FAILED, '');
     const text = decodeBody(reply, response.headers.get('content-type'));
     if (response.status !== 200) return new Response(response.status, `${REQUEST_FAILED}\n${text}`, '');
     return new Response(200, 'success', text);

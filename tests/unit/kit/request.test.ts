@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ReplyFormatError, Request, TimeoutError } from '../../../src/kit/api/request';
+import {
+  JSON_REPLY_LIMIT,
+  ReplyFormatError,
+  ReplyTooLargeError,
+  Request,
+  TimeoutError,
+} from '../../../src/kit/api/request';
 import { ZorviApiRequest } from '../../../src/kit/api/zorvi_api_request';
 import { ZorviConfig } from '../../../src/kit/config/zorvi_config';
 import { OSSClient } from '../../../src/kit/api/oss_client';
@@ -146,6 +152,60 @@ describe('Request headers', () => {
       tokenUser: null,
       contentType: 'application/json',
     });
+  });
+});
+
+describe('Request redirects', () => {
+  let stranger: FakeServices;
+  beforeAll(async () => {
+    stranger = await startFakeServices();
+  });
+  afterAll(async () => {
+    await stranger.close();
+  });
+
+  it.each<['GET' | 'POST', number]>([
+    ['GET', 302],
+    ['GET', 307],
+    ['POST', 307],
+    ['POST', 308],
+  ])('%s with the token fails at a %i to another host, which never sees the token', async (kind, status) => {
+    await signInDemo();
+    stranger.reset();
+    env.fake.nextReply({ status, headers: { Location: `${stranger.url}config/dravolin.json` } });
+    const reply = kind === 'GET' ? await Request.get(probe()) : await Request.post(probe(), { a: 1 });
+    expect({ code: reply.code, message: reply.message }).toEqual({ code: 500, message: '请求失败' });
+    expect(stranger.state.log).toEqual([]);
+  });
+
+  it('a request without the token (a signed link) still follows a redirect', async () => {
+    stranger.reset();
+    env.fake.nextReply({ status: 302, headers: { Location: `${stranger.url}config/dravolin.json` } });
+    const reply = await Request.get(probe(), { noDefaultHeaders: true, formatToJson: false });
+    expect(reply.code).toBe(200);
+    expect(stranger.state.log.map((entry) => [entry.path, entry.token])).toEqual([
+      ['/config/dravolin.json', null],
+    ]);
+  });
+});
+
+describe('Request reply size', () => {
+  const big = 'x'.repeat(JSON_REPLY_LIMIT + 1);
+
+  it.each([
+    ['with its length declared', {}],
+    ['sent in chunks without a length', { 'Transfer-Encoding': 'chunked' }],
+  ])('a JSON reply past the limit fails, %s', async (_name, headers) => {
+    env.fake.nextReply({ body: `{"code":200,"data":"${big}"}`, headers });
+    await expect(Request.get(probe())).rejects.toBeInstanceOf(ReplyTooLargeError);
+    env.fake.nextReply({ body: big, headers });
+    await expect(Request.post(probe(), {})).rejects.toBeInstanceOf(ReplyTooLargeError);
+  });
+
+  it('a download may be larger than a JSON reply', async () => {
+    env.fake.nextReply({ body: big, headers: { 'Transfer-Encoding': 'chunked' } });
+    const reply = await Request.get(probe(), { formatToJson: false, noDefaultHeaders: true });
+    expect((reply.data as string).length).toBe(big.length);
   });
 });
 
