@@ -1,0 +1,437 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withFakeServices, signInDemo } from '../../support/services';
+import { DatabaseManager } from '../../../../src/kit/db/database_manager';
+import { ResourceModel } from '../../../../src/kit/db/model/resource_model';
+import { ResourceRepository } from '../../../../src/kit/db/repository/resource_repository';
+import { RemoteConfigUtils } from '../../../../src/kit/config/remote_config_utils';
+import { SpUtils } from '../../../../src/kit/utils/sp_utils';
+import { ZorviMessage } from '../../../../src/kit/widget/message/zorvi_message';
+import { LoginService } from '../../../../src/kit/page/user/login_service';
+import { DataBackupServiceImpl } from '../../../../src/app/service/data_backup_service_impl';
+import { toBackupContent } from '../../../../src/kit/page/setting/backup/data_backup_tools';
+import { restoreWindow } from '../../../../src/kit/page/setting/backup/restore_window';
+import { CloudBackupService } from '../../../../src/kit/page/cloud_backup/cloud_backup_service';
+import { BackupItem, backupVersionOf } from '../../../../src/kit/page/cloud_backup/backup_item';
+import {
+  AutoCloudBackupService,
+  AutoCloudBackupUploadService,
+} from '../../../../src/kit/page/cloud_backup/auto_cloud_backup_service';
+import { AutoCloudBackupUpdateService } from '../../../../src/kit/page/cloud_backup/auto_cloud_backup_update_service';
+
+const env = withFakeServices();
+const service = new DataBackupServiceImpl();
+
+async function addPlan(name: string): Promise<void> {
+  await new ResourceRepository().insert(new ResourceModel({ name, resourceType: 'plan' }));
+}
+
+async function localContent(): Promise<string> {
+  return toBackupContent(await service.getBackupData());
+}
+
+const putsOf = () => env.fake.state.log.filter((entry) => entry.method === 'PUT');
+
+beforeEach(async () => {
+  await DatabaseManager.resetForTest();
+  CloudBackupService.resetForTest();
+  AutoCloudBackupUploadService.resetForTest();
+  AutoCloudBackupUpdateService.resetForTest();
+  restoreWindow.resetForTest();
+});
+
+describe('cloud backup service against the fake store', () => {
+  it.each(['plain', 'suffixed'] as const)(
+    'names manual and automatic versions and reads their versions (gateway names: %s)',
+    async (form) => {
+      env.fake.state.objectNames = form;
+      await signInDemo();
+      const id = LoginService.getUserInfoFromCache().id;
+      await addPlan('英语');
+      const ms = Date.now();
+      const manual = await CloudBackupService.backup(await localContent(), `backup_dravolin_${ms}.json`);
+      expect(manual.code).toBe(200);
+      const auto = await AutoCloudBackupService.backup(service);
+      expect(auto.code).toBe(200);
+
+      const prefixes = env.fake.state.log
+        .filter((e) => e.query.method === 'PUT' && e.path.includes('/upload/'))
+        .map((e) => e.query.prefix);
+      expect(prefixes).toEqual(['backup_dravolin', '/auto/backup_dravolin']);
+      const all = await CloudBackupService.getBackupItems();
+      expect(all).toHaveLength(2);
+      const autoItems = await AutoCloudBackupService.getBackupItems();
+      expect(autoItems).toHaveLength(1);
+      const autoName = autoItems[0]!.name;
+      expect(autoName).toMatch(new RegExp(`^backup_dravolin_${id}_${id}_\\d{13}(_[0-9a-f]{6})?\\.json$`));
+      expect(autoItems[0]!.key).toContain('/auto/');
+      // The version is the upload's own stamp, read alike from the upload link and the listed name.
+      const version = backupVersionOf(autoName);
+      expect(Math.abs(version - ms)).toBeLessThan(60_000);
+      expect(backupVersionOf(auto.data as string, 3)).toBe(version);
+      const manualItem = all.find((item) => !item.key.includes('/auto/'))!;
+      expect(backupVersionOf(manualItem.name)).toBe(ms);
+
+      // Downloaded by name ("auto/" for automatic versions) and deleted the same way.
+      expect(await CloudBackupService.getBackupContent(`auto/${autoName}`)).toEqual([
+        true,
+        await localContent(),
+      ]);
+      expect(await AutoCloudBackupService.delete(autoItems[0]!)).toBe(true);
+      expect(await AutoCloudBackupService.getBackupItems()).toEqual([]);
+      // No signed link or its query reaches the log.
+      expect(env.lines.join('\n')).not.toMatch(/signature=|expires=/);
+    },
+  );
+
+  it("keeps every user's versions to themselves", async () => {
+    await signInDemo();
+    await addPlan('a');
+    await AutoCloudBackupService.backup(service);
+    const [mine] = await AutoCloudBackupService.getBackupItems();
+    await LoginService.logout();
+    await signInDemo('parent', 'parent1234');
+    expect(await CloudBackupService.getBackupItems()).toEqual([]);
+    expect(await AutoCloudBackupService.delete(mine!)).toBe(false);
+    expect(await CloudBackupService.getBackupContent(`auto/${mine!.name}`)).toEqual([false, '']);
+  });
+
+  it('fetches only signed links of the store, and refuses altered or expired ones', async () => {
+    await signInDemo();
+    await addPlan('a');
+    const name = `backup_dravolin_${Date.now()}.json`;
+    await CloudBackupService.backup(await localContent(), name);
+    const link = await CloudBackupService.getFileSignUrl(name);
+    expect(link).toContain('signature=');
+    const before = env.fake.state.log.length;
+    for (const bad of [
+      link.replace('127.0.0.1', 'localhost'),
+      'https://evil.example/backup.json',
+      'javascript:alert(1)',
+      link.replace(/signature=([0-9a-f])/, (_m, c: string) => `signature=${c === '0' ? '1' : '0'}`),
+    ]) {
+      expect((await CloudBackupService.restoreBackupFromRemoteFile(service, bad)).ok).toBe(false);
+    }
+    // Only the altered signature reached the store, which refused it.
+    expect(env.fake.state.log.length - before).toBe(1);
+    env.fake.state.advanceClock(16 * 60 * 1000);
+    expect((await CloudBackupService.restoreBackupFromRemoteFile(service, link)).ok).toBe(false);
+  });
+
+  it.each([
+    [
+      { key: 'dravolin/5/auto/backup_dravolin_1.json', lastModified: 1_700_000_000_000, size: 2047 },
+      'backup_dravolin_1.json',
+      1,
+    ],
+    [{ key: 'a.json', lastModified: 1_700_000_000_000, size: '2048' }, 'a.json', 2],
+    [{ key: 'a.json', lastModified: 1_700_000_000_000, size: 'abc' }, 'a.json', 0],
+    [{ key: 'a.json', lastModified: 'soon', size: null }, 'a.json', 0],
+  ])('reads a listed entry %#', (entry, name, sizeKb) => {
+    const item = BackupItem.fromMap(entry);
+    expect([item.name, item.path, item.sizeKb, item.key, item.isAuto]).toEqual([
+      name,
+      name,
+      sizeKb,
+      entry.key,
+      false,
+    ]);
+  });
+
+  it('drops entries that are not .json and dates those without a time now, newest first', async () => {
+    await signInDemo();
+    const store = env.fake.state.store('backup');
+    const id = LoginService.getUserInfoFromCache().id;
+    store.set(`dravolin/${id}/old.json`, {
+      bytes: Buffer.from('x'),
+      contentType: 'text/plain',
+      lastModified: 1,
+    });
+    store.set(`dravolin/${id}/notes.txt`, {
+      bytes: Buffer.from('x'),
+      contentType: 'text/plain',
+      lastModified: 2,
+    });
+    env.fake.nextReply({
+      json: {
+        code: 200,
+        message: 'ok',
+        data: [{ key: 'a/old.json', lastModified: 5 }, { key: 'b/new.json' }, { key: 'c/x.txt' }],
+      },
+    });
+    expect((await CloudBackupService.getBackupItems()).map((item) => item.name)).toEqual([
+      'new.json',
+      'old.json',
+    ]);
+    env.fake.nextReply({ json: { code: 200, message: 'ok', data: 'not a list' } });
+    expect(await CloudBackupService.getBackupItems()).toEqual([]);
+  });
+
+  it('allows one manual backup a minute, counting failed attempts, which do not put the reminder off', () => {
+    const now = 1_750_000_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    expect(CloudBackupService.checkPeriod()).toBe(true);
+    vi.spyOn(Date, 'now').mockReturnValue(now + 60_000);
+    expect(CloudBackupService.checkPeriod()).toBe(false);
+    vi.spyOn(Date, 'now').mockReturnValue(now + 60_001);
+    expect(CloudBackupService.checkPeriod()).toBe(true);
+    expect(SpUtils.getInt('_last_cloud_backup_time')).toBe(0);
+    CloudBackupService.markBackupDone();
+    expect(SpUtils.getInt('_last_cloud_backup_time')).toBe(now + 60_001);
+  });
+
+  const DAY = 86_400_000;
+  it.each([
+    ['a fresh install', false, 0, 0, true],
+    ['the automatic backup on', true, 0, 0, false],
+    ['a reminder six days ago', false, 6 * DAY, 0, false],
+    ['a reminder and a backup eight days ago', false, 8 * DAY, 8 * DAY, true],
+    ['a backup two days ago', false, 8 * DAY, 2 * DAY, false],
+  ])('the weekly reminder after %s', async (_name, autoOn, remindAgo, backupAgo, due) => {
+    const now = 1_750_000_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    await AutoCloudBackupService.setAutoBackupEnabled(autoOn);
+    if (remindAgo) await SpUtils.putInt('_last_remind_cloud_backup_time', now - remindAgo);
+    if (backupAgo) await SpUtils.putInt('_last_cloud_backup_time', now - backupAgo);
+    expect(CloudBackupService.checkCloudBackupRemind()).toBe(due);
+    if (due) {
+      expect(SpUtils.getInt('_last_remind_cloud_backup_time')).toBe(now);
+      expect(CloudBackupService.checkCloudBackupRemind()).toBe(false);
+    }
+  });
+});
+
+describe('automatic upload', () => {
+  async function ready(): Promise<void> {
+    await RemoteConfigUtils.initConfig();
+    await signInDemo();
+    AutoCloudBackupUploadService.instance.initialize(service);
+  }
+
+  it('uploads once, five seconds after the first of three changes, never inside the restore window', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      await ready();
+      await addPlan('英语');
+      const upload = AutoCloudBackupUploadService.instance;
+      vi.advanceTimersByTime(20_000);
+      await upload.scheduleBackup();
+      expect(upload.isPending).toBe(false);
+      vi.advanceTimersByTime(1);
+      await upload.scheduleBackup();
+      vi.advanceTimersByTime(2_000);
+      await upload.scheduleBackup();
+      vi.advanceTimersByTime(2_000);
+      await upload.scheduleBackup();
+      expect(putsOf()).toHaveLength(0);
+      vi.advanceTimersByTime(1_000);
+      await vi.waitFor(() => expect(upload.isPending).toBe(false), { timeout: 5_000, interval: 20 });
+      expect(putsOf()).toHaveLength(1);
+      const version = SpUtils.getInt('last_backup_version');
+      expect(version).toBe(backupVersionOf((await AutoCloudBackupService.getBackupItems())[0]!.name));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['signed out', async () => LoginService.logout()],
+    [
+      'sign-in switched off remotely',
+      async () => {
+        env.fake.setRemoteConfig('ok', { default: { show_login: false }, YYB: {} });
+        RemoteConfigUtils.resetForTest();
+        await RemoteConfigUtils.initConfig();
+      },
+    ],
+    ['the upload switched off', async () => AutoCloudBackupService.setAutoUploadEnabled(false)],
+    ['the automatic backup switched off', async () => AutoCloudBackupService.setAutoBackupEnabled(false)],
+  ])('schedules nothing when %s', async (_name, arrange) => {
+    await ready();
+    await addPlan('a');
+    restoreWindow.windowMs = 0;
+    await arrange();
+    await new Promise((r) => setTimeout(r, 2));
+    await AutoCloudBackupUploadService.instance.scheduleBackup();
+    expect(AutoCloudBackupUploadService.instance.isPending).toBe(false);
+  });
+
+  it('drops a waiting upload when the switch goes off, and never uploads an empty store', async () => {
+    await ready();
+    restoreWindow.windowMs = 0;
+    await new Promise((r) => setTimeout(r, 2));
+    const upload = AutoCloudBackupUploadService.instance;
+    await upload.scheduleBackup();
+    expect(upload.isPending).toBe(true);
+    await AutoCloudBackupService.setAutoUploadEnabled(false);
+    expect(upload.isPending).toBe(false);
+    // The manual upload of the automatic page skips the switches, but an empty store is not sent.
+    await upload.triggerBackup();
+    expect(env.lines).toContain('自动备份内容为空');
+    expect(putsOf()).toHaveLength(0);
+  });
+});
+
+describe('automatic update', () => {
+  const update = () => AutoCloudBackupUpdateService.instance;
+
+  async function ready(): Promise<void> {
+    await RemoteConfigUtils.initConfig();
+    await signInDemo();
+    update().initialize(service);
+  }
+
+  async function uploadFromOtherPhone(names: string[]): Promise<void> {
+    const id = LoginService.getUserInfoFromCache().id;
+    const lines = names.map((name, i) =>
+      JSON.stringify({
+        type: 'resource',
+        data: {
+          id: i + 1,
+          name,
+          resource_type: 'plan',
+          resource_sub_type: '',
+          tag: '',
+          description: '',
+          body: '',
+          url: '',
+          size: 0,
+          create_time: '2025-03-03T08:00:00.000',
+          update_time: '2025-03-03T08:00:00.000',
+          record_time: '2025-03-03T08:00:00.000',
+          status: 0,
+          resource_status: 0,
+          ext: '{}',
+          owner: 0,
+          group_name: '',
+          group_id: 0,
+          relation_id: 0,
+        },
+      }),
+    );
+    const reply = await CloudBackupService.backup(
+      `${lines.join('\n')}\n`,
+      `backup_dravolin_${id}_${id}_${Date.now()}.json`,
+      {
+        prefix: '/auto/',
+      },
+    );
+    expect(reply.code).toBe(200);
+  }
+
+  const planNames = async () => (await new ResourceRepository().findAll()).map((row) => row.name);
+
+  it('restores nothing and stores no version when a never-synchronised phone already holds the content', async () => {
+    await ready();
+    await addPlan('英语');
+    await AutoCloudBackupService.backup(service);
+    expect(await update()._checkAndUpdate()).toBe(false);
+    expect(env.lines).toContain('MD5校验通过，内容相同，无需更新');
+    expect(SpUtils.getInt('last_backup_version')).toBe(0);
+  });
+
+  it('writes a local backup, restores the newer version and stores it', async () => {
+    await ready();
+    await addPlan('local plan');
+    await uploadFromOtherPhone(['from phone A', '数学']);
+    const [newest] = await AutoCloudBackupService.getBackupItems();
+    const writeFile = vi.spyOn((await import('../../../../src/platform/files')).files, 'writeText');
+    expect(await update()._checkAndUpdate()).toBe(true);
+    expect(await planNames()).toEqual(['from phone A', '数学']);
+    expect(SpUtils.getInt('last_backup_version')).toBe(backupVersionOf(newest!.name));
+    expect(writeFile).toHaveBeenCalledWith(
+      expect.stringMatching(/^backup\/dravolin\/backup_updateAutoCreate_dravolin_\d{13}\.json$/),
+      expect.stringContaining('local plan'),
+    );
+    // Up to date now: nothing more happens.
+    expect(await update()._checkAndUpdate()).toBe(false);
+    expect(env.lines).toContain('当前已是最新版本，无需更新');
+  });
+
+  it('restores nothing when the local backup it must write first fails, or the version is damaged', async () => {
+    await ready();
+    await addPlan('local plan');
+    await uploadFromOtherPhone(['from phone A']);
+    const { files } = await import('../../../../src/platform/files');
+    vi.spyOn(files, 'writeText').mockRejectedValueOnce(new Error('disk full'));
+    expect(await update()._checkAndUpdate()).toBe(false);
+    expect(await planNames()).toEqual(['local plan']);
+    expect(SpUtils.getInt('last_backup_version')).toBe(0);
+
+    const id = LoginService.getUserInfoFromCache().id;
+    await CloudBackupService.backup(
+      '{"type":"resource","data":{"id":1}}\n',
+      `backup_dravolin_${id}_${id}_${Date.now() + 5}.json`,
+      { prefix: '/auto/' },
+    );
+    expect(await update()._checkAndUpdate()).toBe(false);
+    expect(await planNames()).toEqual(['local plan']);
+    expect(SpUtils.getInt('last_backup_version')).toBe(0);
+  });
+
+  it('runs one check at a time', async () => {
+    await ready();
+    await uploadFromOtherPhone(['from phone A']);
+    const listing = vi.spyOn(AutoCloudBackupService, 'getBackupItems');
+    const [first, second] = await Promise.all([update()._checkAndUpdate(), update()._checkAndUpdate()]);
+    expect([first, second]).toEqual([true, true]);
+    expect(listing).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [54, 54],
+    [55, 50],
+  ])('keeps %i automatic versions as %i', async (count, left) => {
+    await ready();
+    const id = LoginService.getUserInfoFromCache().id;
+    const store = env.fake.state.store('backup');
+    for (let i = 0; i < count; i++) {
+      store.set(`dravolin/${id}/auto/backup_dravolin_${id}_${id}_${1_700_000_000_000 + i}.json`, {
+        bytes: Buffer.from(''),
+        contentType: 'text/plain',
+        lastModified: Date.now(),
+      });
+    }
+    await update().putVersion(1_800_000_000_000);
+    expect(await update()._checkAndUpdate()).toBe(false);
+    await vi.waitFor(async () => expect(await AutoCloudBackupService.getBackupItems()).toHaveLength(left));
+    const kept = (await AutoCloudBackupService.getBackupItems()).map((item) => backupVersionOf(item.name));
+    expect(Math.min(...kept)).toBe(1_700_000_000_000 + count - left);
+  });
+
+  it.each([
+    ['no automatic version', async () => undefined, 'zorviWarningMessage', '没有找到自动备份文件'],
+    [
+      'the latest version',
+      async () => {
+        await uploadFromOtherPhone(['a']);
+        await update().putVersion(1_900_000_000_000);
+      },
+      'zorviInfoMessage',
+      '当前已是最新版本，无需更新',
+    ],
+    [
+      'a newer version',
+      async () => uploadFromOtherPhone(['a']),
+      'zorviSuccessMessage',
+      '自动更新成功！\n点击去“备份与恢复”回滚数据',
+    ],
+  ] as const)('the manual check tells about %s', async (_name, arrange, kind, text) => {
+    await ready();
+    await arrange();
+    const toasts = {
+      zorviWarningMessage: vi.spyOn(ZorviMessage, 'zorviWarningMessage'),
+      zorviInfoMessage: vi.spyOn(ZorviMessage, 'zorviInfoMessage'),
+      zorviSuccessMessage: vi.spyOn(ZorviMessage, 'zorviSuccessMessage'),
+    };
+    await update().checkAndUpdate();
+    const expected = {
+      zorviWarningMessage: [text, { durationSeconds: 5 }],
+      zorviInfoMessage: [text, 5],
+      zorviSuccessMessage: [text, 10, { onTap: expect.any(Function) }],
+    };
+    for (const [name, spy] of Object.entries(toasts)) {
+      if (name === kind) expect(spy).toHaveBeenCalledWith(...expected[kind]);
+      else expect(spy).not.toHaveBeenCalled();
+    }
+  });
+});
