@@ -1,34 +1,80 @@
+import type { ReactNode } from 'react';
 import { appNavigator } from '../../platform/navigator';
 import { LoginService } from '../../kit/page/user/login_service';
+import { debugLog } from '../../kit/utils/debug_log';
+import { AppConfig, APP_WORD } from '../app_config';
+import { appSettings } from '../app_settings';
 import { PlaceholderPage } from '../ui/page/placeholder/placeholder_page';
 
-function push(title: string): void {
-  void appNavigator.push(() => <PlaceholderPage title={title} />, {
-    kind: 'page',
-    settings: { name: title },
-  });
+/** What the login page is given when an opener shows it (no callbacks: it closes itself). */
+export function loginPageProps() {
+  return {
+    appKey: APP_WORD,
+    slogan: appSettings.slogan,
+    appName: appSettings.appName,
+    userServiceUrl: appSettings.userServiceUrl,
+    privacyUrl: appSettings.privacyUrl,
+  };
+}
+
+function open(name: string, build: () => ReactNode): Promise<unknown> {
+  debugLog(`open page ${name}`);
+  return appNavigator.push(build, { kind: 'page', settings: { name } });
+}
+
+/** Signed in, the page opens; otherwise the login page does, and the user taps again after signing in. */
+function openSignedIn(name: string, build: () => ReactNode): void {
+  if (LoginService.isLogin()) void open(name, build);
+  else void NavigationUtils.toLoginPage();
 }
 
 /**
- * Page openers of the account, backup and sharing pages. Those pages come with a later release;
- * until then each opener shows a titled place for its page. Cloud pages ask for sign-in first.
+ * The openers of the account, backup and sharing pages. Each opener names its page once: the
+ * pages still to come show a titled place, and the line that builds it is where the page goes.
  */
 export class NavigationUtils {
-  static toLoginPage(): void {
-    push('登录');
+  /** Resolves when the login page closes. */
+  static toLoginPage(): Promise<unknown> {
+    // The login page is given loginPageProps().
+    return open('login', () => <PlaceholderPage title="登录" />);
+  }
+
+  static toLocalBackupPage(): void {
+    void open('local_backup', () => <PlaceholderPage title="备份与恢复" />);
   }
 
   static toCloudBackupPage(): void {
-    if (!LoginService.isLogin()) NavigationUtils.toLoginPage();
-    else push('云备份');
+    openSignedIn('cloud_backup', () => <PlaceholderPage title="云备份" />);
   }
 
   static toAutoCloudBackupPage(): void {
-    if (!LoginService.isLogin()) NavigationUtils.toLoginPage();
-    else push('自动云备份');
+    openSignedIn('auto_cloud_backup', () => <PlaceholderPage title="自动云备份" />);
   }
 
   static toShareTaskPage(): void {
-    push('分享');
+    void open('share_task', () => <PlaceholderPage title="分享" />);
+  }
+
+  /** The sharing page's restore ends with `toMainPageAlone`, so no page is left behind the main page. */
+  static toShareDataPage(): void {
+    openSignedIn('share_data', () => <PlaceholderPage title="分享数据" />);
+  }
+
+  // What these two lists should hold is not settled yet; a titled page keeps the way back visible.
+  static toRecordListPage(): void {
+    void open('record_list', () => <PlaceholderPage title="群组" />);
+  }
+
+  static toUserListPage(): void {
+    void open('user_list', () => <PlaceholderPage title="计划" />);
+  }
+
+  /** Clears the navigation history and shows the main page on its first tab. */
+  static toMainPageAlone(): void {
+    void appNavigator.pushNamedAndRemoveAll('/main');
   }
 }
+
+// The kit's login and local-backup hooks open these pages.
+AppConfig.pageOpeners.toLoginPage = () => NavigationUtils.toLoginPage();
+AppConfig.pageOpeners.toLocalBackupPage = () => NavigationUtils.toLocalBackupPage();
