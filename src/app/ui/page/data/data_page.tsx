@@ -1,0 +1,214 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import type { ThemeClient } from '../../../../kit/theme/theme_client';
+import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
+import { argbToCss, withOpacity } from '../../../../kit/theme/zorvi_colors';
+import { Grey, MaterialColors } from '../../../../kit/theme/material_palette';
+import { useZorviEvent } from '../../../../kit/event/use_zorvi_event';
+import { debugLog } from '../../../../kit/utils/debug_log';
+import { TimeUtils } from '../../../../kit/utils/time_utils';
+import { PageContainer } from '../../../../kit/widget/container/page_container';
+import { ZorviAppBar } from '../../../../kit/widget/container/zorvi_app_bar';
+import { ZorviEmpty } from '../../../../kit/widget/container/zorvi_empty';
+import { ModalTitle } from '../../../../kit/widget/dialog/popup_utils';
+import { ZorviLayout } from '../../../../kit/widget/layout/zorvi_layout';
+import { ZorviMessage } from '../../../../kit/widget/message/zorvi_message';
+import { ResourceListChangeEvent, TaskListChangeEvent } from '../../../core/event';
+import type { WeekRow } from '../../../model/statistics_data';
+import { PlanService } from '../../../service/plan_service';
+import { TaskService } from '../../../service/task_service';
+import { DataWidgetUtils, pagerColor, StatisticsPager } from '../../widget/utils/data_widget_utils';
+import { DataPageController, isThisWeek, weekRangeText, type DataPageState } from './data_page_controller';
+import './data_page.css';
+
+const Green = MaterialColors.green.shades;
+const WEEK_HEADER = ['计划', '一', '二', '三', '四', '五', '六', '日'];
+const TAB_PLACEHOLDER_HEIGHT = 32;
+
+/** The fourth tab: the year's heat map, the week table of daily plans and a month calendar per plan. */
+export function DataPage() {
+  const tc = useThemeClient();
+  const [controller] = useState(
+    () =>
+      new DataPageController({
+        now: () => TimeUtils.currentTimeMillis(),
+        getPlans: () => PlanService.getList(),
+        getRecords: () => TaskService.getList(),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+  // Check-offs on the today page and plan changes show here without a refresh by hand.
+  useZorviEvent(ResourceListChangeEvent, () => void controller.load());
+  useZorviEvent(TaskListChangeEvent, () => {
+    debugLog('data page TaskListChangeEvent');
+    void controller.load();
+  });
+
+  const refresh = async () => {
+    if (await controller.refresh()) ZorviMessage.success('刷新成功');
+    else ZorviMessage.error('刷新失败，请稍后重试');
+  };
+
+  return (
+    <PageContainer
+      appBar={<ZorviAppBar title="统计" automaticallyImplyLeading={false} />}
+      padding="0 16px"
+      body={
+        <PullToRefresh
+          onRefresh={refresh}
+          renderText={() => (
+            <SpinLoading
+              style={{ '--size': '24px' }}
+              color={argbToCss(tc.darkMode ? tc.colorScheme.onSurface : tc.themeData.primaryColor)}
+            />
+          )}
+        >
+          {state.loadFailed && !state.loaded ? (
+            <ZorviEmpty
+              text="统计加载失败"
+              icon="error_outline"
+              iconSize={96}
+              height={320}
+              showButton
+              buttonText="重试"
+              buttonIcon="refresh"
+              onPressed={() => void controller.load()}
+            />
+          ) : (
+            <DataBody tc={tc} state={state} controller={controller} />
+          )}
+        </PullToRefresh>
+      }
+    />
+  );
+}
+
+function DataBody({
+  tc,
+  state,
+  controller,
+}: {
+  tc: ThemeClient;
+  state: DataPageState;
+  controller: DataPageController;
+}) {
+  const now = new Date(TimeUtils.currentTimeMillis());
+  return (
+    <div className="data-page" data-testid="data-page">
+      {ZorviLayout.container}
+      {DataWidgetUtils.buildGlobalStatsChart(tc, state.dailyCounts)}
+      {ZorviLayout.containerxl}
+      <section className="data-page__week" data-testid="week-statistics">
+        <ModalTitle title="周统计" showClose={false} fontSize={16} />
+        {ZorviLayout.container}
+        <StatisticsPager
+          tc={tc}
+          label={weekRangeText(state.weekStart)}
+          badge={isThisWeek(state.weekStart, now) ? '本周' : null}
+          onStep={(step) => controller.changeWeek(step)}
+          unit="周"
+          testId="week-pager"
+        />
+        {ZorviLayout.containerSm}
+        <WeekTable tc={tc} rows={state.weekRows} />
+      </section>
+      {ZorviLayout.containerxl}
+      {DataWidgetUtils.buildAllMonthDataWithCalendar(
+        tc,
+        state.monthGrids,
+        state.monthDoneDays,
+        state.monthStart,
+        DataWidgetUtils.calendarLastDay(state.monthStart, now),
+        DataWidgetUtils.doneDayMarker(state.index),
+        (step) => controller.changeMonth(step),
+        TAB_PLACEHOLDER_HEIGHT,
+      )}
+      {ZorviLayout.container}
+    </div>
+  );
+}
+
+/** The plan name column and Monday to Sunday, one row per running daily plan. */
+function WeekTable({ tc, rows }: { tc: ThemeClient; rows: readonly WeekRow[] }) {
+  const dark = tc.darkMode;
+  const title = argbToCss(tc.getTitleTextColor());
+  const line = `0.5px solid ${argbToCss(dark ? Grey[700] : Grey[200])}`;
+  return (
+    <div
+      className="data-week-table"
+      role="table"
+      data-testid="week-table"
+      style={{
+        background: argbToCss(tc.getCardBackgroundColor()),
+        boxShadow: `0 2px 6px 1px ${argbToCss(withOpacity(Grey[500], 0.1))}`,
+      }}
+    >
+      <div
+        className="data-week-table__row is-head"
+        role="row"
+        style={{ background: argbToCss(pagerColor(tc)) }}
+      >
+        {WEEK_HEADER.map((text, i) => (
+          <span
+            key={text}
+            role="columnheader"
+            className={i === 0 ? 'data-week-table__text' : 'data-week-table__text is-short'}
+            style={{ color: title }}
+          >
+            {text}
+          </span>
+        ))}
+      </div>
+      {rows.map((row, r) => (
+        <div
+          key={`${r}-${row.planName}`}
+          className="data-week-table__row"
+          role="row"
+          data-testid="week-row"
+          style={{ borderBottom: line }}
+        >
+          <span
+            role="cell"
+            className={
+              [...row.planName].length === 1 ? 'data-week-table__text is-short' : 'data-week-table__text'
+            }
+            style={{ color: title }}
+            title={row.planName}
+          >
+            {row.planName}
+          </span>
+          {row.doneFlags.map((done, day) => (
+            <span
+              key={day}
+              role="cell"
+              className="data-week-table__status"
+              aria-label={done ? '已完成' : '未完成'}
+            >
+              <span
+                className="data-week-table__box"
+                data-testid="week-status"
+                data-done={done ? 'true' : 'false'}
+                style={
+                  done
+                    ? {
+                        background: argbToCss(Green[300]),
+                        borderColor: argbToCss(dark ? Green[600] : Green[200]),
+                      }
+                    : {
+                        background: argbToCss(dark ? Grey[800] : Grey[200]),
+                        borderColor: argbToCss(dark ? Grey[600] : Grey[300]),
+                      }
+                }
+              />
+            </span>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}

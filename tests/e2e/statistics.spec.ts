@@ -1,0 +1,180 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shoot } from './support/gallery';
+
+const LONG_NAME = '每天坚持阅读英语原版小说并认真整理读书笔记和生词表以便复习巩固';
+
+interface SeedPlan {
+  name: string;
+  repeat?: 'no_repeat' | 'every_day' | 'every_week';
+  icon?: string;
+  /** Days before today on which the plan was checked off. */
+  doneDaysAgo?: number[];
+}
+
+/** First start as a new user (with a stored theme): the consent dialog, then "同意". */
+async function agree(page: Page, prefs: Record<string, string> = {}) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, prefs);
+  await page.goto('./');
+  await expect(page.getByTestId('private-dialog')).toBeVisible();
+  await page.getByTestId('private-agree').click();
+  await expect(page.getByTestId('main-tab-task')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Plans and earlier check-ins, stored through the app's own services (debug builds only). */
+async function seed(page: Page, plans: SeedPlan[]) {
+  await page.evaluate(async (plans) => {
+    const w = window as unknown as {
+      zorviDebug: {
+        ResourceRepository: new () => { insert(row: unknown): Promise<number> };
+        ResourceModel: new (fields: Record<string, unknown>) => unknown;
+      };
+      zorviPlanner: {
+        PlanService: {
+          addOrUpdateByMap(map: Record<string, unknown>): Promise<void>;
+          getList(): Promise<{ id: number; name: string }[]>;
+        };
+      };
+    };
+    const start = new Date();
+    start.setDate(start.getDate() - 120);
+    for (const plan of plans) {
+      await w.zorviPlanner.PlanService.addOrUpdateByMap({
+        name: plan.name,
+        repeat: plan.repeat ?? 'every_day',
+        icon: plan.icon ?? 'emoji 📚',
+        start_time: start,
+      });
+    }
+    const stored = await w.zorviPlanner.PlanService.getList();
+    for (const plan of plans) {
+      const id = stored.find((p) => p.name === plan.name)!.id;
+      for (const daysAgo of plan.doneDaysAgo ?? []) {
+        const time = new Date();
+        time.setDate(time.getDate() - daysAgo);
+        time.setHours(8, 30, 0, 0);
+        const row = new w.zorviDebug.ResourceModel({
+          name: plan.name,
+          resourceType: 'task',
+          groupId: id,
+          status: 1,
+          recordTime: time,
+          createTime: time,
+          updateTime: time,
+        });
+        await new w.zorviDebug.ResourceRepository().insert(row);
+      }
+    }
+  }, plans);
+}
+
+function todayKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+}
+
+const tab = (page: Page, label: string) => page.getByTestId('main-tab-bar').getByRole('tab', { name: label });
+const weekRow = (page: Page, name: string) => page.getByTestId('week-row').filter({ hasText: name });
+const monthCard = (page: Page, name: string) => page.getByTestId('month-card').filter({ hasText: name });
+
+test('a check-off of today on the today page shows in the statistics tab without a refresh', async ({
+  page,
+}) => {
+  await agree(page);
+  await seed(page, [{ name: '背单词' }, { name: '周末整理', repeat: 'no_repeat' }]);
+  // The statistics tab is opened first, so it is loaded and kept alive before the check-off.
+  await tab(page, '统计').click();
+  const today = await todayKey(page);
+  // Monday first: the index of today's status box in the week row.
+  const column = await page.evaluate(() => (new Date().getDay() + 6) % 7);
+  await expect(weekRow(page, '背单词').getByTestId('week-status')).toHaveCount(7);
+  await expect(weekRow(page, '背单词').getByTestId('week-status').nth(column)).toHaveAttribute(
+    'data-done',
+    'false',
+  );
+  await expect(page.getByTestId('week-row')).toHaveCount(1);
+  await expect(monthCard(page, '背单词')).toContainText('重复：每天 | 次数: 0');
+  await expect(monthCard(page, '背单词').getByTestId('month-card-empty')).toHaveText('暂无数据');
+  await expect(page.locator(`[data-testid="activity-scroll"] [data-date="${today}"]`)).toHaveAttribute(
+    'data-count',
+    '0',
+  );
+
+  await tab(page, '今日').click();
+  const task = page.getByTestId('task-item').filter({ hasText: '背单词' });
+  await task.click();
+  await expect(task).toHaveAttribute('data-ticked', 'true');
+
+  await tab(page, '统计').click();
+  await expect(weekRow(page, '背单词').getByTestId('week-status').nth(column)).toHaveAttribute(
+    'data-done',
+    'true',
+  );
+  await expect(monthCard(page, '背单词')).toContainText('次数: 1');
+  const day = monthCard(page, '背单词').locator(`[data-testid="calendar-day"][data-date="${today}"]`);
+  await expect(day).toHaveAttribute('data-marked', 'true');
+  await expect(day).toHaveAttribute('data-today', 'true');
+  await expect(page.locator(`[data-testid="activity-scroll"] [data-date="${today}"]`)).toHaveAttribute(
+    'data-count',
+    '1',
+  );
+  // The one-off plan is in neither table, and the pagers start on this week and month.
+  await expect(page.getByTestId('month-card').filter({ hasText: '周末整理' })).toHaveCount(0);
+  await expect(page.getByTestId('week-pager-badge')).toHaveText('本周');
+  await expect(page.getByTestId('month-pager-badge')).toHaveText('本月');
+
+  // Paging away and back: the badges follow the shown period.
+  await page.getByRole('button', { name: '上一周' }).click();
+  await expect(page.getByTestId('week-pager-badge')).toHaveCount(0);
+  await expect(weekRow(page, '背单词').getByTestId('week-status').nth(column)).toHaveAttribute(
+    'data-done',
+    'false',
+  );
+  await page.getByRole('button', { name: '下一周' }).click();
+  await expect(page.getByTestId('week-pager-badge')).toHaveText('本周');
+  await page.getByRole('button', { name: '下一月' }).click();
+  await expect(page.getByTestId('month-pager-badge')).toHaveCount(0);
+  await expect(monthCard(page, '背单词')).toContainText('次数: 0');
+  await page.getByRole('button', { name: '上一月' }).click();
+  await expect(monthCard(page, '背单词')).toContainText('次数: 1');
+});
+
+for (const [name, prefs] of [
+  ['light', { _theme_mode_: 'light' }],
+  ['dark', { _theme_mode_: 'dark' }],
+  ['orange-light', { app_theme: 'orange', _theme_mode_: 'light' }],
+  ['orange-dark', { app_theme: 'orange', _theme_mode_: 'dark' }],
+] as const) {
+  test(`the statistics tab in the ${name} theme, with a long plan name`, async ({ page }) => {
+    await agree(page, prefs);
+    await seed(page, [
+      { name: LONG_NAME, doneDaysAgo: [0, 1, 2, 4, 5, 9, 12, 20, 33, 40, 41, 70, 100] },
+      { name: '口算', icon: 'emoji 🧮', doneDaysAgo: [1, 3, 7, 8, 15] },
+      { name: '复习古诗', doneDaysAgo: [2, 30] },
+      { name: '周末练字', repeat: 'every_week', icon: 'emoji ✍️', doneDaysAgo: [3] },
+    ]);
+    await tab(page, '统计').click();
+    await expect(page.getByTestId('week-row')).toHaveCount(3);
+    await expect(monthCard(page, '周末练字')).toContainText('重复：每周');
+    // The long name is cut with an ellipsis and keeps to its own cell.
+    const cell = weekRow(page, LONG_NAME).getByRole('cell').first();
+    const fits = await cell.evaluate(
+      (el) => el.scrollWidth > el.clientWidth && el.getBoundingClientRect().right <= 390,
+    );
+    expect(fits).toBe(true);
+    const cardName = monthCard(page, LONG_NAME).getByTestId('month-card-name');
+    expect(await cardName.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await shoot(page, `statistics-${name}-top`);
+    await page.getByTestId('month-statistics').scrollIntoViewIfNeeded();
+    await page.getByTestId('month-statistics').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await shoot(page, `statistics-${name}-month`);
+  });
+}
