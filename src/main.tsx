@@ -8,6 +8,12 @@ import { ZorviApp } from './app/zorvi_app';
 import './main.css';
 
 function main(): void {
+  // A page in the in-app web page's frame that steps to the app's own address must not get a second
+  // running app with the user's storage and sign-in.
+  if (window.top !== window.self) {
+    debugLog('the app does not start inside a frame');
+    return;
+  }
   AppLifecycleObserver.register();
   systemUi.lockPortrait().catch((error: unknown) => debugLog('portrait lock failed:', error));
   systemUi.setSystemBars().catch((error: unknown) => debugLog('system bars failed:', error));

@@ -14,7 +14,13 @@ let site = '';
 
 test.beforeAll(async () => {
   server = createServer((request, response) => {
-    const body = PAGES[new URL(request.url ?? '/', 'http://x').pathname];
+    const address = new URL(request.url ?? '/', 'http://x');
+    // A page of another site that links back to an address of the app itself.
+    const target = address.searchParams.get('target');
+    const body =
+      address.pathname === '/to-app.html' && target
+        ? `<h1>外部页面</h1><p><a href="${encodeURI(target)}" target="_self">回到应用</a></p>`
+        : PAGES[address.pathname];
     response.writeHead(body ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
     response.end(
       `<!doctype html><meta name="viewport" content="width=device-width"><body style="font:16px sans-serif;padding:16px">${body ?? 'not found'}</body>`,
@@ -117,6 +123,20 @@ test('the web page bar in dark mode', async ({ page }) => {
   await openWebPage(page, `${site}/one.html`);
   await expect(frame(page).getByText('第一页')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('web-page-dark.png') });
+});
+
+test("the app's own address opens nothing", async ({ page, baseURL }) => {
+  await openWebPage(page, `${baseURL}#/setting?token=abc`);
+  await expect(page.getByText('无法打开这个地址')).toBeVisible();
+  await expect(page.getByTestId('web-view-frame')).toHaveCount(0);
+});
+
+test('a page in the frame that steps to the app gets no second running app', async ({ page, baseURL }) => {
+  await openWebPage(page, `${site}/to-app.html?target=${encodeURIComponent(`${baseURL}#/setting`)}`);
+  await frame(page).getByText('回到应用').click();
+  await expect(frame(page).locator('#root')).toBeAttached();
+  await page.waitForTimeout(500);
+  await expect(frame(page).locator('#root > *')).toHaveCount(0);
 });
 
 test('an address that is no web address opens nothing', async ({ page }) => {

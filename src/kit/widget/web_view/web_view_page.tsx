@@ -5,11 +5,24 @@ import { webView, type WebViewController } from '../../../platform/web_view';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { ZorviKitTheme } from '../../theme/zorvi_kit_theme';
 import { argbToCss, ZorviColors, type Argb } from '../../theme/zorvi_colors';
+import { stripQuery } from '../../api/request';
 import { debugLog } from '../../utils/debug_log';
 import { ZorviRoute } from '../../utils/zorvi_route';
 import { Icons, MaterialIcon } from '../icon/material_icon';
 import '../container/container.css';
 import './web_view_page.css';
+
+/**
+ * An address of the app's own origin would run in the frame with the app's storage and sign-in
+ * token, so the web page never loads one.
+ */
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
 
 function disposeLater(controller: WebViewController): void {
   // The frame is still being taken down in this turn; the controller goes in the next one.
@@ -24,8 +37,9 @@ function disposeLater(controller: WebViewController): void {
 
 /**
  * One web address inside the app. The back arrow steps back in the page's own history and never
- * leaves; the close icon and the system back leave the page. Only http(s) addresses are loaded, and
- * the address is never logged: its query or fragment may hold a sign-in token.
+ * leaves; the close icon and the system back leave the page. Only http(s) addresses of other origins
+ * are loaded, and the address is never logged with its query or fragment: they may hold a sign-in
+ * token.
  */
 export function WebViewPage({ url, title }: { url: string; title: string }) {
   const tc = useThemeClient();
@@ -38,7 +52,12 @@ export function WebViewPage({ url, title }: { url: string; title: string }) {
     routeRef.current = route;
   });
   const [, setController] = useState<WebViewController | null>(null);
-  const loadable = isHttpUrl(url);
+  const ownOrigin = isHttpUrl(url) && isOwnOrigin(url);
+  const loadable = isHttpUrl(url) && !ownOrigin;
+
+  useEffect(() => {
+    if (ownOrigin) debugLog(`web page: not opening an address of the app itself: ${stripQuery(url)}`);
+  }, [ownOrigin, url]);
 
   // Watched from the commit on, so the frame's first load cannot be missed.
   useLayoutEffect(() => {

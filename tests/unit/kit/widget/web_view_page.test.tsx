@@ -94,6 +94,14 @@ describe('in-app web page', () => {
     expect(lines).toContain('Error disposing webViewController:  Error: renderer gone');
   });
 
+  it("opens nothing of the app's own origin, and logs it without its query", () => {
+    const own = `${window.location.origin}/#/setting?token=secret-token`;
+    act(() => void appNavigator.push(() => <WebViewPage url={own} title="网页" />));
+    expect(screen.queryByTestId('web-view-frame')).toBeNull();
+    expect(screen.getByText('无法打开这个地址')).toBeTruthy();
+    expect(lines).toEqual([`web page: not opening an address of the app itself: ${window.location.origin}/`]);
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,hi', 'file:///etc/hosts', ''])(
     'loads nothing that is no web address: "%s"',
     (url) => {
