@@ -40,12 +40,13 @@ import { HomeWidgetService } from '../../../service/home_widget_service';
 import { PlanService } from '../../../service/plan_service';
 import { TaskService } from '../../../service/task_service';
 import { NavigationUtils } from '../../../utils/navigation_utils';
+import { showTaskDetail } from '../../widget/task/task_detail';
 import { TaskItem, tickCirclePoint } from '../../widget/task/task_item';
 import { TaskProgressItem } from '../../widget/task/task_progress_item';
 import { TaskCompleteCelebration } from '../../widget/task_done_celebration/task_complete_celebration';
 import { EmptyWidget, openPlanEditor } from '../../widget/utils/empty_widget';
 import { TaskInfo } from '../../widget/utils/task_info';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { openTaskHistoryPage } from './task_history_page';
 import { TodayTaskController, type TodayTaskDeps, type TodayTaskState } from './today_task_controller';
 import {
   ALL_TYPES,
@@ -68,17 +69,6 @@ const Green = {
 
 function taskKey(task: TaskModel): string {
   return `plan-${task.plan.id ?? 0}`;
-}
-
-/** The plan's detail sheet comes with a later release; until then its place shows the plan's name. */
-function TaskDetailPlace({ task }: { task: TaskModel }) {
-  return (
-    <div data-testid="task-detail-place">
-      {ZorviText.buildTitle(task.plan.name, { size: 16 })}
-      {ZorviLayout.containerSm}
-      {ZorviText.buildAnnotation('任务详情即将推出')}
-    </div>
-  );
 }
 
 function makeDeps(
@@ -120,7 +110,8 @@ function makeDeps(
       ),
     showDetail: (task) => {
       haptics.mediumImpact();
-      void PopupUtils.buildPopup('计划信息', <TaskDetailPlace task={task} />, 600);
+      // The sheet writes for the day whose cards are shown.
+      void showTaskDetail(task, controller().getSnapshot().listsDay, { showActions: true });
     },
     showProgressEditor: (task) => {
       void PopupUtils.buildPopup(
@@ -203,7 +194,7 @@ export function TodayTaskPage() {
           text: '打卡记录',
           icon: 'history',
           // The sheet stays open under the history page.
-          onTap: () => void appNavigator.push(() => <PlaceholderPage title="打卡记录" />, { kind: 'page' }),
+          onTap: () => void openTaskHistoryPage(),
         },
         { text: '刷新数据', icon: 'refresh', onTap: () => (close(), refreshByHand()) },
         {
