@@ -1,3 +1,4 @@
+import { Response } from '../../kit/api/response';
 import { ResourceModel } from '../../kit/db/model/resource_model';
 import { isPlainMap, parseIntText, readJsonMap } from '../../kit/db/model/base_model';
 import { ZorviEventBusManager } from '../../kit/event/zorvi_event_bus_manager';
@@ -17,6 +18,7 @@ import { TagService } from './tag_service';
 import { TaskService } from './task_service';
 
 const TEAM_PLAN_REFRESH_LIMIT = 5;
+export const GROUP_PLAN_LIST_UNREADABLE = '群组计划数据无法识别';
 
 export interface PlanWriteOptions {
   fireEvent?: boolean;
@@ -217,12 +219,14 @@ export class PlanService {
 
   /**
    * Takes over the plans of the user's groups. A plan already here keeps its id and its on/off
-   * switch; a new one is added. Nothing happens unless the server answers 200 with a list.
+   * switch; a new one is added. Nothing happens unless the server answers 200 with a list. Returns
+   * the server's reply, so a caller can tell a refused or unreadable one from a take-over.
    */
-  static async updateGroupPlan(): Promise<void> {
+  static async updateGroupPlan(): Promise<Response> {
     ReportClient.simpleReport('group_plan_update_from_server');
     const reply = await GroupService.getGroupPlanList();
-    if (reply.code !== 200 || !Array.isArray(reply.data)) return;
+    if (reply.code !== 200) return reply;
+    if (!Array.isArray(reply.data)) return Response.fail(GROUP_PLAN_LIST_UNREADABLE);
     const items = reply.data as unknown[];
     debugLog(`updateGroupPlan: ${items.length}`);
     debugLog(`updateGroupPlan: ${JSON.stringify(items)}`);
@@ -262,6 +266,7 @@ export class PlanService {
       await PlanService.updateTeamPlan(new Date(TimeUtils.currentTimeMillis()), plans);
       firePlanListChange();
     }
+    return reply;
   }
 
   /**

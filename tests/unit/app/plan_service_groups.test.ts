@@ -148,10 +148,14 @@ describe('taking over the plans of the user’s groups', () => {
     ]);
   });
 
-  it('a refused list changes nothing', async () => {
+  it.each([
+    [401, 401],
+    // A 200 without a list cannot be taken over, and the caller hears so.
+    [200, 500],
+  ])('a list answered %i changes nothing and is answered %i', async (code, answered) => {
     await asParent();
-    env.fake.nextReply({ code: 401, path: '/group/api/b/v1/group/plan/list' });
-    await PlanService.updateGroupPlan();
+    env.fake.nextReply({ code, path: '/group/api/b/v1/group/plan/list' });
+    expect((await PlanService.updateGroupPlan()).code).toBe(answered);
     await settle();
     expect([await PlanService.getList(), planEvents]).toEqual([[], 0]);
     expect(bridge.events.map((event) => event.name)).toEqual(['group_plan_update_from_server']);

@@ -26,19 +26,29 @@ export interface ZorviTabBarProps {
   margin?: CSSProperties['margin'];
   borderRadius: CornerSet;
   labelPadding?: number;
+  /** The chosen tab when the caller moves it too (pages that can also be swiped); the bar's own otherwise. */
+  selectedIndex?: number;
 }
 
 /**
  * A segmented tab bar whose pill slides to the chosen tab. The selection is the bar's own; the
  * caller hears of it through `onTap`. A new number of tabs starts again at the first one.
  */
-export function ZorviTabBar({ items, onTap, margin, borderRadius, labelPadding = 24 }: ZorviTabBarProps) {
+export function ZorviTabBar({
+  items,
+  onTap,
+  margin,
+  borderRadius,
+  labelPadding = 24,
+  selectedIndex,
+}: ZorviTabBarProps) {
   const tc = useThemeClient();
   const isLive = useRouteIsLive();
   const count = items.length;
   // The selection belongs to a given number of tabs; another number resets it to the first.
   const [selection, setSelection] = useState({ count, index: 0 });
-  const index = selection.count === count ? Math.min(selection.index, Math.max(0, count - 1)) : 0;
+  const own = selection.count === count ? selection.index : 0;
+  const index = Math.min(selectedIndex ?? own, Math.max(0, count - 1));
   const scrolls = tabBarScrolls(count);
   const strip = useRef<HTMLDivElement>(null);
   const tabs = useRef<Array<HTMLButtonElement | null>>([]);

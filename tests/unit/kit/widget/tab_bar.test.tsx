@@ -43,6 +43,19 @@ describe('ZorviTabBar', () => {
     expect(onTap).toHaveBeenLastCalledWith(0);
   });
 
+  it('follows a selected index the caller moves (pages swiped beside it)', () => {
+    const bar = (selectedIndex: number) => (
+      <ZorviTabBar items={labels('a', 'b', 'c')} borderRadius={corners(40)} selectedIndex={selectedIndex} />
+    );
+    const selected = () =>
+      screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
+    const { rerender } = render(bar(1));
+    expect(selected()).toBe(1);
+    rerender(bar(2));
+    expect(selected()).toBe(2);
+    expect(screen.getByTestId('tab-indicator').style.left).toBe('calc(66.6667% + 4px)');
+  });
+
   it('scrolls from five items on, with the label padding', () => {
     const { rerender } = render(
       <ZorviTabBar items={labels('1', '2', '3', '4')} borderRadius={corners(40)} />,

@@ -16,7 +16,7 @@ import { GiveScoreDialog } from '../../../../kit/widget/give_score/give_score_di
 import { TimeUtils } from '../../../../kit/utils/time_utils';
 import { GiveScoreSp } from '../../../cache/sp/give_score_sp';
 import { TodayTaskPage } from '../task/today_task_page';
-import { PlanPage } from '../placeholder/placeholder_page';
+import { PlanPage } from '../plan/plan_page';
 import { DataPage } from '../data/data_page';
 import { UserSettingPage } from '../setting/user_setting_page';
 import { GroupPage } from '../group/group_page';

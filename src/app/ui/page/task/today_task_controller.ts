@@ -47,7 +47,7 @@ export interface TodayTaskDeps {
   haptic(): void;
   isLogin(): boolean;
   getGroupList(): Promise<readonly unknown[]>;
-  updateGroupPlan(): Promise<void>;
+  updateGroupPlan(): Promise<unknown>;
   updateTeamPlan(day: Date, plans: readonly PlanModel[]): Promise<number>;
   updateHomeWidget(today: readonly TaskModel[], upcoming: readonly TaskModel[]): void;
   cloudBackupRemind(): void;
