@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { agreeAsNewUser as agree } from './support/first_start';
 import { shoot } from './support/gallery';
 
 const LONG_NAME = '每天坚持阅读英语原版小说并认真整理读书笔记和生词表以便复习巩固';
@@ -9,22 +10,6 @@ interface SeedPlan {
   icon?: string;
   /** Days before today on which the plan was checked off. */
   doneDaysAgo?: number[];
-}
-
-/** First start as a new user (with a stored theme): the consent dialog, then "同意". */
-async function agree(page: Page, prefs: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, prefs);
-  await page.goto('./');
-  await expect(page.getByTestId('private-dialog')).toBeVisible();
-  await page.getByTestId('private-agree').click();
-  await expect(page.getByTestId('main-tab-task')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
 }
 
 /** Plans and earlier check-ins, stored through the app's own services (debug builds only). */

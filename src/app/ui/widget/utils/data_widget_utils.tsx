@@ -367,8 +367,9 @@ export function MonthCalendar({
   const first = new Date(monthStart.getFullYear(), monthStart.getMonth(), 1).getTime();
   const last = new Date(lastDay.getFullYear(), lastDay.getMonth(), lastDay.getDate()).getTime();
   const dark = tc.darkMode;
-  const dayColor = dark ? Grey[300] : Grey[900];
-  const weekendColor = tc.getDescriptionTextColor();
+  const dayColor = dark ? Grey[200] : Grey[900];
+  // Weekend days are a shade softer, and still plainly darker (lighter in dark mode) than unavailable ones.
+  const weekendColor = dark ? Grey[300] : Grey[800];
   // Still readable (AA) though plainly set apart from the days on offer.
   const unavailableColor = dark ? Grey[500] : Grey[600];
   const markerColor = dark ? Green[400] : Green[600];
@@ -381,7 +382,9 @@ export function MonthCalendar({
             key={name}
             className="data-calendar__dow-cell"
             role="columnheader"
-            style={{ color: argbToCss(i === 0 || i === 6 ? weekendColor : tc.getTextColor()) }}
+            style={{
+              color: argbToCss(i === 0 || i === 6 ? tc.getDescriptionTextColor() : tc.getTextColor()),
+            }}
           >
             {name}
           </span>
