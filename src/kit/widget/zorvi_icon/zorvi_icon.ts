@@ -37,6 +37,28 @@ export class ZorviIcon {
     return new ZorviIcon({ content: ZorviIcon.defaultEmoji });
   }
 
+  /**
+   * What an emoji icon shows and stores: its first grapheme cluster (a flag, a joined family or a
+   * keycap counts as one). Text from other people can hold anything, and a long one would spread
+   * over the card around it.
+   */
+  static singleGrapheme(text: string): string {
+    const trimmed = text.trim();
+    if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+      const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        .segment(trimmed)
+        [Symbol.iterator]()
+        .next();
+      return first.done ? '' : first.value.segment;
+    }
+    return Array.from(trimmed)[0] ?? '';
+  }
+
+  /** The icon as it is drawn: an emoji cut to one grapheme cluster, anything else as it is. */
+  get shownContent(): string {
+    return this.type === ZorviIconType.emoji ? ZorviIcon.singleGrapheme(this.content) : this.content;
+  }
+
   toIconString(): string {
     return `${this.type} ${this.content}`;
   }

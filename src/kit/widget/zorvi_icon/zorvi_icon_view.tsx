@@ -48,7 +48,7 @@ export function ZorviIconView({ icon }: { icon: ZorviIcon }) {
             color: accent,
           }}
         >
-          {icon.content}
+          {icon.shownContent}
         </span>
       );
   }

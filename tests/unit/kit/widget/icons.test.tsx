@@ -149,6 +149,29 @@ describe('the emoji list', () => {
   });
 });
 
+describe('an emoji icon shows one grapheme cluster', () => {
+  const family = '👨\u200D👩\u200D👧\u200D👦';
+  it.each([
+    ['a long text', '🎯🎯🎯 and a very long name', '🎯'],
+    ['a joined family followed by more', `${family}${family}`, family],
+    ['a flag followed by another', '🇨🇳🇺🇸', '🇨🇳'],
+    ['a keycap', '1️⃣2️⃣', '1️⃣'],
+    ['a word', '读书打卡', '读'],
+    ['a leading blank', ' ✨x', '✨'],
+  ])('%s', (_name, content, shown) => {
+    expect(new ZorviIcon({ content }).shownContent).toBe(shown);
+    const { container } = render(<ZorviIconView icon={new ZorviIcon({ content })} />);
+    expect(container.querySelector('.zorvi-icon-emoji')?.textContent).toBe(shown);
+  });
+
+  it('keeps every entry of the picker whole, and the content of other kinds as it is', () => {
+    expect(
+      zorviIconEmojiList.filter((emoji) => new ZorviIcon({ content: emoji }).shownContent !== emoji),
+    ).toEqual([]);
+    expect(new ZorviIcon({ content: 'castle_1', type: 'icon' }).shownContent).toBe('castle_1');
+  });
+});
+
 describe('ZorviIconView', () => {
   it('draws a known name by its own glyph and an unknown one by the home glyph', () => {
     const { container } = render(
