@@ -1,0 +1,73 @@
+// Backup on 300 plans and 50,000 check-ins: building the backup content (`backup_content`) and
+// restoring it (`restore`), each against the bare work on the same engine: a plain SELECT * of both
+// tables serialised with JSON.stringify, and a plain bulk insert of the same rows in one transaction.
+import { DatabaseManager } from '../src/kit/db/database_manager';
+import { ResourceRepository } from '../src/kit/db/repository/resource_repository';
+import { DataBackupServiceImpl } from '../src/app/service/data_backup_service_impl';
+import { DataBackupTools, toBackupContent } from '../src/kit/page/setting/backup/data_backup_tools';
+import type { SqlArg } from '../src/platform/sqlite';
+import { generatePlannerData } from './fixtures/planner_data';
+import { measure, report, type Benchmark } from './harness';
+
+const bench: Benchmark = {
+  name: 'backup',
+  async run() {
+    const { plans, records } = generatePlannerData();
+    await DatabaseManager.resetForTest();
+    await DatabaseManager.instance.transaction(async (source) => {
+      const repository = new ResourceRepository(source);
+      for (const row of [...plans, ...records]) await repository.insert(row, { keepTimes: true });
+    });
+    const db = await DatabaseManager.instance.database;
+    const service = new DataBackupServiceImpl();
+
+    const content = toBackupContent(await service.getBackupData());
+    console.log(`  ${content.split('\n').length - 1} lines, ${(content.length / 1024 / 1024).toFixed(1)} MB`);
+
+    const oursContent = await measure(async () => toBackupContent(await service.getBackupData()), {
+      warmup: 2,
+      runs: 9,
+    });
+    const refContent = await measure(
+      async () => {
+        const users = await db.query('SELECT * FROM user');
+        const resources = await db.query('SELECT * FROM resource');
+        let text = '';
+        for (const row of users) text += `${JSON.stringify(row)}\n`;
+        for (const row of resources) text += `${JSON.stringify(row)}\n`;
+        return text;
+      },
+      { warmup: 2, runs: 9 },
+    );
+    report('backup_content', oursContent, refContent);
+
+    const rows = await db.query('SELECT * FROM resource ORDER BY id');
+    const columns = Object.keys(rows[0]!);
+    const insertSql = `INSERT INTO resource (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const oursRestore = await measure(
+      async () => {
+        const result = await DataBackupTools.recoverDataFromContent(service, content);
+        if (!result.ok) throw new Error(`restore refused: ${result.reason}`);
+      },
+      { warmup: 1, runs: 7 },
+    );
+    const refRestore = await measure(
+      () =>
+        db.transaction(async (tx) => {
+          await tx.run('DELETE FROM user');
+          await tx.run('DELETE FROM resource');
+          for (const row of rows)
+            await tx.run(
+              insertSql,
+              columns.map((c) => row[c] as SqlArg),
+            );
+        }),
+      { warmup: 1, runs: 7 },
+    );
+    report('restore', oursRestore, refRestore);
+
+    await DatabaseManager.resetForTest();
+  },
+};
+
+export default bench;
