@@ -3,9 +3,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { DatabaseManager } from '../../../src/kit/db/database_manager';
 import { ResourceModel } from '../../../src/kit/db/model/resource_model';
 import { ResourceRepository } from '../../../src/kit/db/repository/resource_repository';
+import { ZorviEventBusManager } from '../../../src/kit/event/zorvi_event_bus_manager';
+import { PlanListChangeEvent } from '../../../src/kit/event/zorvi_events';
 import { PlanRepeat } from '../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../src/app/model/plan_model';
 import { GroupService } from '../../../src/app/service/group_service';
+import { PlanService } from '../../../src/app/service/plan_service';
 import { TaskService } from '../../../src/app/service/task_service';
 import { DataPage } from '../../../src/app/ui/page/data/data_page';
 import {
@@ -211,5 +214,18 @@ describe('DataPage', () => {
     expect(screen.getByTestId('month-card').textContent).toContain('次数: 1');
     const day = screen.getByTestId('month-card').querySelector('[data-date="2025-03-05"]') as HTMLElement;
     expect(day.dataset).toMatchObject({ marked: 'true', today: 'true' });
+  });
+
+  it('drops plans switched off in bulk, which announce only the plan-list event', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 5, 10) });
+    const daily = await storePlan('背单词');
+    await storePlan('口算');
+    render(<DataPage />);
+    await waitFor(() => expect(screen.getAllByTestId('week-row')).toHaveLength(2));
+    await PlanService.updateStatus(daily.id!, 1, { fireEvent: false });
+    act(() => ZorviEventBusManager.fire(new PlanListChangeEvent()));
+    await waitFor(() => expect(screen.getAllByTestId('week-row')).toHaveLength(1));
+    expect(screen.getByTestId('week-row').textContent).toContain('口算');
+    expect(screen.getAllByTestId('month-card')).toHaveLength(1);
   });
 });

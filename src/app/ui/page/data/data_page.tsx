@@ -13,7 +13,7 @@ import { ZorviEmpty } from '../../../../kit/widget/container/zorvi_empty';
 import { ModalTitle } from '../../../../kit/widget/dialog/popup_utils';
 import { ZorviLayout } from '../../../../kit/widget/layout/zorvi_layout';
 import { ZorviMessage } from '../../../../kit/widget/message/zorvi_message';
-import { ResourceListChangeEvent, TaskListChangeEvent } from '../../../core/event';
+import { PlanListChangeEvent, ResourceListChangeEvent, TaskListChangeEvent } from '../../../core/event';
 import type { WeekRow } from '../../../model/statistics_data';
 import { PlanService } from '../../../service/plan_service';
 import { TaskService } from '../../../service/task_service';
@@ -42,8 +42,10 @@ export function DataPage() {
     void controller.load();
     return () => controller.dispose();
   }, [controller]);
-  // Check-offs on the today page and plan changes show here without a refresh by hand.
+  // Check-offs on the today page and plan changes show here without a refresh by hand. Bulk plan
+  // changes write quietly and announce themselves once, with the plan-list event.
   useZorviEvent(ResourceListChangeEvent, () => void controller.load());
+  useZorviEvent(PlanListChangeEvent, () => void controller.load());
   useZorviEvent(TaskListChangeEvent, () => {
     debugLog('data page TaskListChangeEvent');
     void controller.load();
