@@ -163,3 +163,39 @@ for (const [name, prefs] of [
     await shoot(page, `statistics-${name}-month`);
   });
 }
+
+test('pulling the statistics tab down reloads it and then says "刷新成功"', async ({ page }) => {
+  await agree(page);
+  await tab(page, '统计').click();
+  await expect(page.getByTestId('week-row')).toHaveCount(0);
+  // Stored quietly: only the reload of the pull can bring it.
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      zorviDebug: {
+        ResourceRepository: new () => { insert(row: unknown): Promise<number> };
+        ResourceModel: new (fields: Record<string, unknown>) => unknown;
+      };
+    };
+    const row = new w.zorviDebug.ResourceModel({
+      name: '晨读',
+      resourceType: 'plan',
+      ext: { repeat: 'every_day', icon: 'emoji 📖' },
+    });
+    await new w.zorviDebug.ResourceRepository().insert(row);
+  });
+  const box = (await page.getByTestId('day-statistics').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.y);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + step * 20);
+  await touch('touchEnd', box.y + 240);
+  await expect(page.getByText('刷新成功')).toBeVisible();
+  // The toast comes only once the new figures are on screen.
+  expect(await page.getByTestId('week-row').count()).toBe(1);
+  await expect(page.getByTestId('week-row')).toContainText('晨读');
+});
