@@ -1,7 +1,7 @@
-/**
- * The calls into the automatic backup that the deletion of all records makes. The automatic backup
- * puts its own operations here when it starts; until then both do nothing.
- */
+import { AutoCloudBackupUploadService } from '../../kit/page/cloud_backup/auto_cloud_backup_service';
+import { AutoCloudBackupUpdateService } from '../../kit/page/cloud_backup/auto_cloud_backup_update_service';
+
+/** The calls into the automatic backup that the deletion of all records makes. */
 export interface AutoBackupHooks {
   /** Opens the restore window: for a while after it, data changes schedule no automatic upload. */
   openRestoreWindow(): void;
@@ -10,6 +10,6 @@ export interface AutoBackupHooks {
 }
 
 export const autoBackupHooks: AutoBackupHooks = {
-  openRestoreWindow: () => undefined,
-  resetAutoBackupVersion: () => Promise.resolve(),
+  openRestoreWindow: () => AutoCloudBackupUploadService.instance.startRestoringBackup(),
+  resetAutoBackupVersion: () => AutoCloudBackupUpdateService.instance.resetVersion(),
 };

@@ -7,6 +7,7 @@ import { RemoteConfigUtils } from '../../../../src/kit/config/remote_config_util
 import { SpUtils } from '../../../../src/kit/utils/sp_utils';
 import { ZorviMessage } from '../../../../src/kit/widget/message/zorvi_message';
 import { LoginService } from '../../../../src/kit/page/user/login_service';
+import { autoBackupHooks } from '../../../../src/app/service/auto_backup_hooks';
 import { DataBackupServiceImpl } from '../../../../src/app/service/data_backup_service_impl';
 import { toBackupContent } from '../../../../src/kit/page/setting/backup/data_backup_tools';
 import { restoreWindow } from '../../../../src/kit/page/setting/backup/restore_window';
@@ -245,6 +246,13 @@ describe('automatic upload', () => {
     ],
     ['the upload switched off', async () => AutoCloudBackupService.setAutoUploadEnabled(false)],
     ['the automatic backup switched off', async () => AutoCloudBackupService.setAutoBackupEnabled(false)],
+    [
+      'all records were just deleted',
+      async () => {
+        restoreWindow.windowMs = 20_000;
+        autoBackupHooks.openRestoreWindow();
+      },
+    ],
   ])('schedules nothing when %s', async (_name, arrange) => {
     await ready();
     await addPlan('a');
@@ -272,7 +280,7 @@ describe('automatic upload', () => {
 });
 
 describe('automatic update', () => {
-  const update = () => AutoCloudBackupUpdateService.instance;
+  const update = (): AutoCloudBackupUpdateService => AutoCloudBackupUpdateService.instance;
 
   async function ready(): Promise<void> {
     await RemoteConfigUtils.initConfig();
@@ -399,7 +407,12 @@ describe('automatic update', () => {
   });
 
   it.each([
-    ['no automatic version', async () => undefined, 'zorviWarningMessage', '没有找到自动备份文件'],
+    [
+      'no automatic version',
+      async (): Promise<void> => undefined,
+      'zorviWarningMessage',
+      '没有找到自动备份文件',
+    ],
     [
       'the latest version',
       async () => {
