@@ -56,6 +56,23 @@ function rowFromForm(formMap: Record<string, unknown>): ResourceModel {
   return row;
 }
 
+/** Whether two JSON values hold the same data, whatever the order of their keys. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((value, i) => sameJson(value, b[i]))
+    );
+  }
+  if (!isPlainMap(a) || !isPlainMap(b)) return false;
+  const keys = Object.keys(a).filter((key) => a[key] !== undefined);
+  if (keys.length !== Object.keys(b).filter((key) => b[key] !== undefined).length) return false;
+  return keys.every((key) => sameJson(a[key], b[key]));
+}
+
 function isHttpsAddress(text: string): boolean {
   return /^https:\/\/[^\s/]/i.test(text.trim());
 }
@@ -109,6 +126,8 @@ function checkedGroupPlanExt(raw: Record<string, unknown>): Record<string, unkno
     const text = ext.icon;
     const icon = typeof text === 'string' ? ZorviIcon.fromIconString(text) : null;
     if (!icon || (icon.type === ZorviIconType.image && !isHttpsAddress(icon.content))) delete ext.icon;
+    // An emoji is kept as the one grapheme cluster it shows.
+    else if (icon.type === ZorviIconType.emoji) ext.icon = `${icon.type} ${icon.shownContent}`;
   }
   keep('url', typeof ext.url === 'string' && (ext.url === '' || isHttpsAddress(ext.url)));
   return ext;
@@ -218,8 +237,8 @@ export class PlanService {
   }
 
   /**
-   * Takes over the plans of the user's groups. A plan already here keeps its id and its on/off
-   * switch; a new one is added. Nothing happens unless the server answers 200 with a list. Returns
+   * Takes over the plans of the user's groups. A plan already here keeps its own fields (see
+   * takeOverInto); a new one is added. Nothing happens unless the server answers 200 with a list. Returns
    * the server's reply, so a caller can tell a refused or unreadable one from a take-over.
    */
   static async updateGroupPlan(): Promise<Response> {
@@ -242,6 +261,10 @@ export class PlanService {
         resource_type: PLAN_RESOURCE_TYPE,
       });
       const ext = checkedGroupPlanExt(readJsonMap(item.ext ?? '{}'));
+      if (local) {
+        await PlanService.takeOverInto(local, item, ext);
+        continue;
+      }
       const row = new ResourceModel({
         resourceSubType: GROUP_PLAN_SUB_TYPE,
         name: typeof item.name === 'string' ? item.name : '-',
@@ -251,14 +274,8 @@ export class PlanService {
         url: typeof ext.url === 'string' ? ext.url : '',
         ext,
       });
-      if (!local) {
-        row.status = intValue(item.status) ?? 0;
-        await PlanService.resourceService.add(row, { fireEvent: false });
-      } else {
-        row.id = local.id;
-        row.status = local.status;
-        await PlanService.resourceService.update(row, { fireEvent: false, setUpdateTime: false });
-      }
+      row.status = intValue(item.status) ?? 0;
+      await PlanService.resourceService.add(row, { fireEvent: false });
     }
 
     if (items.length > 0) {
@@ -267,6 +284,41 @@ export class PlanService {
       firePlanListChange();
     }
     return reply;
+  }
+
+  /**
+   * A plan already stored keeps what is its own: its id, sub type (a plan the user shared stays the
+   * user's, so deleting it also deletes the server copy), type, on/off switch and stored times. Only
+   * what the server holds is taken over (name, description, settings, picture), and the row is
+   * written only when one of them changed.
+   */
+  private static async takeOverInto(
+    local: ResourceModel,
+    item: Record<string, unknown>,
+    serverExt: Record<string, unknown>,
+  ): Promise<void> {
+    const ext = { ...serverExt };
+    if (local.resourceSubType !== GROUP_PLAN_SUB_TYPE) {
+      // The creator fields go only to the server's copy of an own plan (see uploadSharedPlan).
+      delete ext.creator_id;
+      delete ext.creator_nickname;
+    }
+    const name = typeof item.name === 'string' ? item.name : '-';
+    const description = typeof item.description === 'string' ? item.description : '';
+    const url = typeof ext.url === 'string' ? ext.url : '';
+    if (
+      local.name === name &&
+      local.description === description &&
+      local.url === url &&
+      sameJson(local.ext, ext)
+    ) {
+      return;
+    }
+    local.name = name;
+    local.description = description;
+    local.url = url;
+    local.ext = ext;
+    await PlanService.resourceService.update(local, { fireEvent: false, setUpdateTime: false });
   }
 
   /**

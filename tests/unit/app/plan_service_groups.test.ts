@@ -116,6 +116,66 @@ describe('a plan shared with a group', () => {
   });
 });
 
+describe('a refresh and the plans already stored', () => {
+  const kept = (plan: PlanModel) => ({
+    id: plan.id,
+    subType: plan.resourceSubType,
+    type: plan.tag,
+    status: plan.status,
+    created: plan.createTime.getTime(),
+    updated: plan.updateTime.getTime(),
+  });
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('keeps an own shared plan as it is: share, refresh twice, delete, and it does not come back', async () => {
+    const groupId = await familyGroup();
+    await PlanService.addOrUpdateByMap(teamForm(groupId, { tag: '7' }));
+    const [shared] = await PlanService.getList();
+    const saves = vi.spyOn(PlanService.resourceService, 'update');
+    for (let refresh = 0; refresh < 2; refresh++) {
+      await pause();
+      await PlanService.updateGroupPlan();
+    }
+    expect(saves).not.toHaveBeenCalled();
+    const [after] = await PlanService.getList();
+    expect(kept(after!)).toEqual(kept(shared!));
+    expect(after!.ext).toEqual(shared!.ext);
+
+    await PlanService.delete(after!);
+    expect(serverPlans()).toEqual([]);
+    await PlanService.updateGroupPlan();
+    expect(await PlanService.getList()).toEqual([]);
+  });
+
+  it('takes over only what the server holds, when it changed, and keeps the times of both kinds', async () => {
+    const groupId = await familyGroup();
+    await PlanService.addOrUpdateByMap(teamForm(groupId, { tag: '7' }));
+    const [own] = await PlanService.getList();
+    const copy = serverPlans()[0]!;
+    copy.name = '一起读书（改）';
+    copy.ext = JSON.stringify({ ...JSON.parse(copy.ext!), icon: 'emoji 🎯🎯🎯 读书', message: '加油' });
+    await pause();
+    await PlanService.updateGroupPlan();
+    const [changed] = await PlanService.getList();
+    expect(kept(changed!)).toEqual(kept(own!));
+    expect([changed!.name, changed!.icon.content, changed!.message]).toEqual([
+      '一起读书（改）',
+      '🎯',
+      '加油',
+    ]);
+    expect(changed!.ext).not.toHaveProperty('creator_id');
+
+    await asParent();
+    await DatabaseManager.resetForTest();
+    await PlanService.updateGroupPlan();
+    const [received] = await PlanService.getList();
+    expect(received!.ext.icon).toBe('emoji 🎯');
+    await pause();
+    await PlanService.updateGroupPlan();
+    expect(kept((await PlanService.getList())[0]!)).toEqual(kept(received!));
+  });
+});
+
 describe('taking over the plans of the user’s groups', () => {
   it('adds a received plan once, then keeps its id and the member’s on/off switch', async () => {
     const groupId = await familyGroup();
