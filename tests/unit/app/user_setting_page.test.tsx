@@ -21,6 +21,10 @@ import { UserInfoBean } from '../../../src/kit/page/user/user_info_bean';
 import { toLocalIsoString } from '../../../src/kit/utils/iso_date_time';
 import { SpUtils } from '../../../src/kit/utils/sp_utils';
 import { ZorviMessage } from '../../../src/kit/widget/message/zorvi_message';
+import { ZorviConfig } from '../../../src/kit/config/zorvi_config';
+import { ZorviRoute } from '../../../src/kit/utils/zorvi_route';
+import { launcher } from '../../../src/platform/launcher';
+import type { MemoryLauncher } from '../../../src/platform/launcher/memory';
 import { appNavigator, NavigatorView } from '../../../src/platform/navigator';
 import { setPreferencesBackendForTest } from '../../../src/platform/preferences';
 import { createMemoryPreferences } from '../../../src/platform/preferences/memory';
@@ -141,6 +145,54 @@ describe('the settings tab rows', () => {
     await showTab();
     fireEvent.click(screen.getByText('云备份'));
     expect(appNavigator.live.map((e) => e.settings.name)).toEqual(['/main', 'login']);
+  });
+});
+
+describe('the help card', () => {
+  const phone = launcher as MemoryLauncher;
+
+  it.each([
+    [
+      'https base, signed in',
+      'https://community.example.com',
+      true,
+      '咨询与反馈',
+      'https://community.example.com/#/login?userToken=token-1&redirect=/community/dravolin/qa?open=true',
+    ],
+    [
+      'http base, signed in',
+      'http://community.example.com',
+      true,
+      'APP社区',
+      'http://community.example.com/#/community/dravolin',
+    ],
+    [
+      'signed out',
+      'https://community.example.com',
+      false,
+      '常见问题',
+      'https://community.example.com/#/community/dravolin/document',
+    ],
+    ['signed out', 'https://community.example.com', false, '咨询与反馈', null],
+  ])('%s: %s opens %s', async (_, base, signedIn, row, expected) => {
+    phone.reset();
+    const pages: string[] = [];
+    ZorviRoute.setWebPageBuilder((url, title) => {
+      pages.push(`${title} ${url}`);
+      return null;
+    });
+    switches(true, true);
+    if (signedIn) await signIn();
+    await showTab();
+    ZorviConfig.init({ app: 'dravolin', community_url: base });
+    fireEvent.click(
+      within(screen.getByText('使用帮助').closest('.zorvi-card') as HTMLElement).getByText(row),
+    );
+    await settle();
+    ZorviRoute.setWebPageBuilder(null);
+    expect(pages).toEqual(expected ? [`${row} ${expected}`] : []);
+    // Signed out, feedback asks for a login first.
+    if (!expected) expect(appNavigator.live.map((e) => e.settings.name)).toEqual(['/main', 'login']);
   });
 });
 
