@@ -161,6 +161,19 @@ for (const [name, prefs] of [
     await page.getByTestId('month-statistics').scrollIntoViewIfNeeded();
     await page.getByTestId('month-statistics').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await shoot(page, `statistics-${name}-month`);
+
+    // The same month block on the plan's detail page, over that plan alone.
+    await tab(page, '计划').click();
+    await page.getByTestId('plan-item').filter({ hasText: LONG_NAME }).click();
+    const detail = page.getByTestId('plan-detail-page');
+    await expect(detail.getByTestId('month-card')).toHaveCount(1);
+    await expect(detail.getByTestId('month-card')).toContainText('次数: 8');
+    await expect(detail.locator('[data-testid="calendar-day"][data-marked="true"]')).toHaveCount(8);
+    await detail.getByTestId('month-statistics').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await shoot(page, `plan-detail-${name}-month`);
+    await detail.getByRole('button', { name: '下一月' }).click();
+    await expect(detail.getByTestId('month-card-empty')).toHaveText('暂无数据');
+    await shoot(page, `plan-detail-${name}-next-month`);
   });
 }
 
