@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_USER_SERVICE_URL?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_COMMUNITY_URL?: string;
+  readonly VITE_OSS_STORAGE_HOST?: string;
   readonly VITE_SLOGAN?: string;
   readonly VITE_SHARE_MSG?: string;
   readonly VITE_APP_STORE_ID?: string;

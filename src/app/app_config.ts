@@ -16,6 +16,7 @@ export type ConfigSettings = Pick<
   | 'userServiceUrl'
   | 'privacyUrl'
   | 'communityUrl'
+  | 'ossStorageHost'
   | 'slogan'
   | 'shareMsg'
   | 'appStoreId'
@@ -79,6 +80,8 @@ export class AppConfig {
       universal_link: onApi(`${APP_WORD}/`),
       // The maker's endpoint is spelled this way.
       cloud_backup_url: onApi(`tz_p/api/b/v1/upload/bakcup/${APP_WORD}`),
+      // Where the gateway's signed links point; backups are fetched only from there or the gateways.
+      oss_storage_host: settings.ossStorageHost,
       group_backup_enabled: false,
       // The download page named in the share text (the app's package id is added as "pkgname").
       app_market_url: settings.appMarketUrl,

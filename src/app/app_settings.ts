@@ -9,6 +9,7 @@ const server = resolveServerSettings({
   VITE_USER_SERVICE_URL: import.meta.env.VITE_USER_SERVICE_URL,
   VITE_PRIVACY_URL: import.meta.env.VITE_PRIVACY_URL,
   VITE_COMMUNITY_URL: import.meta.env.VITE_COMMUNITY_URL,
+  VITE_OSS_STORAGE_HOST: import.meta.env.VITE_OSS_STORAGE_HOST,
 });
 
 /** Build settings of the app, from `VITE_…` environment variables with their defaults. */
@@ -29,6 +30,8 @@ export const appSettings = {
   userServiceUrl: server.VITE_USER_SERVICE_URL,
   privacyUrl: server.VITE_PRIVACY_URL,
   communityUrl: server.VITE_COMMUNITY_URL,
+  /** The object store's host of signed links; empty: the gateway hosts. */
+  ossStorageHost: server.VITE_OSS_STORAGE_HOST,
   slogan: import.meta.env.VITE_SLOGAN || '自律每一天，进步看得见',
   shareMsg: import.meta.env.VITE_SHARE_MSG || '我在用「自律打卡」安排每天的学习计划，一起来打卡吧！',
   /** The App Store id used by the rating prompt; empty until the app is listed. */

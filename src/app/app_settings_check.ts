@@ -17,6 +17,11 @@ export const SERVER_SETTING_NAMES = [
   'VITE_USER_SERVICE_URL',
   'VITE_PRIVACY_URL',
   'VITE_COMMUNITY_URL',
+  /**
+   * The object store's own host, where the gateway's signed links point; backups and shared snapshots
+   * are downloaded only from it (or from the gateway hosts when it is not given).
+   */
+  'VITE_OSS_STORAGE_HOST',
 ] as const;
 
 export type ServerSettingName = (typeof SERVER_SETTING_NAMES)[number];

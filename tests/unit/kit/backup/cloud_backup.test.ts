@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { withFakeServices, signInDemo } from '../../support/services';
+import { withFakeServices, signInDemo, settingsFor } from '../../support/services';
+import { AppConfig } from '../../../../src/app/app_config';
+import { ZorviConfig } from '../../../../src/kit/config/zorvi_config';
 import { DatabaseManager } from '../../../../src/kit/db/database_manager';
 import { ResourceModel } from '../../../../src/kit/db/model/resource_model';
 import { ResourceRepository } from '../../../../src/kit/db/repository/resource_repository';
@@ -116,6 +118,25 @@ describe('cloud backup service against the fake store', () => {
     expect(env.fake.state.log.length - before).toBe(1);
     env.fake.state.advanceClock(16 * 60 * 1000);
     expect((await CloudBackupService.restoreBackupFromRemoteFile(service, link)).ok).toBe(false);
+  });
+
+  it('takes the storage host from the configuration, https only', () => {
+    ZorviConfig.init(
+      AppConfig.buildConfigMap({
+        ...settingsFor(env.fake.url),
+        ossStorageHost: 'https://store.example.com/',
+      }),
+    );
+    CloudBackupService.resetForTest();
+    expect(
+      [
+        'https://store.example.com/dravolin/5/a.json?signature=1',
+        'http://store.example.com/dravolin/5/a.json',
+        'https://store.example.com.evil.net/a.json',
+        'https://user@store.example.com/a.json',
+        `${env.fake.url}_storage/backup/a.json`,
+      ].map((link) => CloudBackupService.isStoreLink(link)),
+    ).toEqual([true, false, false, false, true]);
   });
 
   it.each([
