@@ -122,7 +122,8 @@ function Bar({
       {ZorviText.buildText(text, {
         size: 10,
         maxLines: 1,
-        color: showDone ? Green[800] : tc.getAnnotationTextColor(),
+        // Strong enough to read on the pill in both modes.
+        color: showDone ? (tc.darkMode ? Green[300] : Green[800]) : tc.getDescriptionTextColor(),
       })}
     </div>
   );

@@ -1,0 +1,171 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const LONG_NAME = '每天坚持阅读英语原版小说并整理读书笔记和生词表以便复习巩固';
+
+/** First start as a new user (theme and mode stored before the first load only), then "同意". */
+async function agree(page: Page, prefs: Record<string, string> = {}) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, prefs);
+  await page.goto('./');
+  await page.getByTestId('private-agree').click();
+  await expect(page.getByTestId('main-tab-task')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** A daily plan made the way a new user makes one: the empty today page's "添加计划". */
+async function addDailyPlan(page: Page, name: string) {
+  await page.getByTestId('main-tab-task').getByText('添加计划').click();
+  const editor = page.getByTestId('plan-edit-page');
+  await editor.getByRole('textbox').first().fill(name);
+  await editor.locator('[data-field="repeat"]').getByText('每天').click();
+  await editor.getByText('提交').last().click();
+  await expect(page.getByText('添加计划成功')).toBeVisible();
+}
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Yesterday at the current time, as the card writes it: "yyyy-MM-dd HH:mm". */
+function yesterdayText(page: Page): Promise<{ text: string; firstOfMonth: boolean }> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const firstOfMonth = d.getDate() === 1;
+    d.setDate(d.getDate() - 1);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const text = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+    return { text, firstOfMonth };
+  });
+}
+
+/** Turns the picker's day wheel back one day (on the 1st: the month back, then its last day). */
+async function pickYesterday(page: Page, firstOfMonth: boolean) {
+  const columns = page.getByTestId('date-picker').locator('.adm-picker-view-column');
+  const previous = (column: Locator) => column.locator('[aria-label^="选择上一项"]').dispatchEvent('click');
+  if (firstOfMonth) {
+    await previous(columns.nth(1));
+    await page.waitForTimeout(300);
+    await columns.nth(2).locator('.adm-picker-view-column-item').last().dispatchEvent('click');
+  } else {
+    await previous(columns.nth(2));
+  }
+  await page.waitForTimeout(400);
+}
+
+const card = (page: Page, name: string) => page.getByTestId('task-item').filter({ hasText: name });
+
+test('check in with a time and a note from the detail sheet; the history lists it under "7天"', async ({
+  page,
+}) => {
+  await agree(page);
+  await addDailyPlan(page, '背单词');
+  const today = page.getByTestId('main-tab-task');
+  await expect(card(page, '背单词')).toBeVisible();
+
+  await longPress(page, card(page, '背单词'));
+  const sheet = page.getByTestId('zorvi-popup');
+  await expect(sheet.getByText('计划信息')).toBeVisible();
+  await expect(sheet.getByText('重复周期')).toBeVisible();
+  await sheet.getByText('打卡 (设置时间 & 上传图片)').click();
+
+  const form = page.getByTestId('task-done-page');
+  await expect(form).toBeVisible();
+  await expect(page.getByTestId('zorvi-popup')).toHaveCount(0);
+  const { text, firstOfMonth } = await yesterdayText(page);
+  await form.locator('[data-field="update_time"]').getByTestId('date-field-head').click();
+  await pickYesterday(page, firstOfMonth);
+  await expect(form.locator('[data-field="update_time"]').getByTestId('date-field-head')).toContainText(text);
+  await form.locator('[data-field="description"]').getByRole('textbox').fill('背了40个新单词');
+  await form.getByText('提交').last().click();
+
+  await expect(page.getByText('打卡成功')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(card(page, '背单词').getByTestId('task-check-time')).toContainText(text);
+  await expect(card(page, '背单词')).toHaveAttribute('data-ticked', 'true');
+
+  await today.getByRole('button', { name: '更多' }).click();
+  await page.getByText('打卡记录').click();
+  const history = page.getByTestId('task-history');
+  await expect(history.getByText('1条记录')).toBeVisible();
+  await expect(history.getByTestId('filter-chip')).toContainText('时间: 7天');
+  await expect(card(page, '背单词').last()).toContainText(text);
+
+  await history.getByTestId('task-item').click();
+  const details = page.getByTestId('zorvi-popup');
+  await expect(details.getByText('详细信息')).toBeVisible();
+  await expect(details.getByText('背了40个新单词')).toBeVisible();
+  await expect(details.getByText('打卡 (设置时间 & 上传图片)')).toHaveCount(0);
+});
+
+for (const [mode, theme] of [
+  ['light', 'orange'],
+  ['dark', 'blue'],
+] as const) {
+  test(`the new screens in ${mode} mode (${theme}), with a long plan name`, async ({ page }) => {
+    await agree(page, { _theme_mode_: mode, app_theme: theme });
+    await page.evaluate(async (name) => {
+      const w = window as unknown as {
+        zorviPlanner: { PlanService: { addOrUpdateByMap(map: Record<string, unknown>): Promise<void> } };
+      };
+      const start = new Date();
+      start.setDate(start.getDate() - 3);
+      await w.zorviPlanner.PlanService.addOrUpdateByMap({
+        name,
+        repeat: 'no_repeat',
+        start_time: start,
+        description: '每天读二十页，摘抄好句子，把生词记到本子上，周末再复习一遍所有生词。',
+        is_progress_plan: true,
+        message: '坚持就是胜利',
+      });
+    }, LONG_NAME);
+    const task = card(page, LONG_NAME);
+    await expect(task).toBeVisible();
+
+    await longPress(page, task);
+    const sheet = page.getByTestId('zorvi-popup');
+    await expect(sheet.getByText('计划信息')).toBeVisible();
+    await expect(sheet.getByTestId('task-progress-item')).toBeVisible();
+    await shoot(page, `${mode}-task-detail`);
+    // Nothing of the sheet leaves the screen sideways.
+    const overflow = await sheet.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+
+    await sheet.getByText('打卡 (设置时间 & 上传图片)').click();
+    await expect(page.getByTestId('task-done-page')).toBeVisible();
+    await page.locator('[data-field="update_time"]').getByTestId('date-field-head').click();
+    await shoot(page, `${mode}-task-done`);
+    await page.getByTestId('task-done-page').getByText('提交').last().click();
+    // 0% is not done: the record is stored open.
+    await expect(page.getByText('打卡成功')).toBeVisible();
+    await expect(task).toHaveAttribute('data-ticked', 'false');
+
+    await longPress(page, task);
+    await page.getByTestId('zorvi-popup').getByText('打卡', { exact: true }).click();
+    // The plan's encouragement card, then the task is done.
+    await page.getByText('继续加油').click();
+    await expect(task).toHaveAttribute('data-ticked', 'true');
+
+    await page.getByTestId('main-tab-task').getByRole('button', { name: '更多' }).click();
+    await page.getByText('打卡记录').click();
+    await expect(page.getByTestId('task-history').getByText('1条记录')).toBeVisible();
+    await page.getByTestId('task-history').getByTestId('filter-chip').click();
+    await shoot(page, `${mode}-task-history`);
+    await page.getByTestId('task-history').getByTestId('task-item').click();
+    await expect(page.getByText('详细信息')).toBeVisible();
+    await shoot(page, `${mode}-task-history-detail`);
+  });
+}
