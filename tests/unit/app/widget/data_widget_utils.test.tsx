@@ -2,12 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { ResourceModel } from '../../../../src/kit/db/model/resource_model';
 import { ThemeClient } from '../../../../src/kit/theme/theme_client';
+import { blendOver, luminanceOf, withOpacity, type Argb } from '../../../../src/kit/theme/zorvi_colors';
+import { ZorviThemeService } from '../../../../src/kit/theme/zorvi_theme_service';
 import { formatDate } from '../../../../src/kit/widget/zorvi_calendar/week_calendar_dates';
 import { PlanRepeat } from '../../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../../src/app/model/plan_model';
 import type { MonthGrid } from '../../../../src/app/model/statistics_data';
 import { TaskService } from '../../../../src/app/service/task_service';
-import { DataWidgetUtils, type DayMarker } from '../../../../src/app/ui/widget/utils/data_widget_utils';
+import {
+  badgeTextColor,
+  calendarDayColors,
+  DataWidgetUtils,
+  pagerColor,
+  type DayMarker,
+} from '../../../../src/app/ui/widget/utils/data_widget_utils';
 
 const tc = ThemeClient.current();
 
@@ -212,4 +220,41 @@ it('the plans of the statistics are the running repeating ones', () => {
     make(PlanRepeat.everyDay, 1, 4),
   ];
   expect(DataWidgetUtils.statisticsPlans(plans).map((p) => p.id)).toEqual([1, 2]);
+});
+
+describe.each(
+  ZorviThemeService.getThemeList().flatMap(({ name, light, dark }) => [
+    [`${name} light`, light] as const,
+    [`${name} dark`, dark] as const,
+  ]),
+)('the blocks’ own colours in %s', (_name, theme) => {
+  const ratio = (text: Argb, background: Argb) => {
+    const [a, b] = [luminanceOf(blendOver(text, background)), luminanceOf(background)].sort((x, y) => y - x);
+    return (a! + 0.05) / (b! + 0.05);
+  };
+
+  it('keep every text at 4.5:1 or more on what it is drawn on', () => {
+    const t = ThemeClient.of(theme);
+    const page = t.getBackgroundColor();
+    const card = blendOver(t.getCardBackgroundColor(), page);
+    // A card's body is painted over the card once more.
+    const cardBody = blendOver(t.getCardBackgroundColor(), card);
+    const pager = blendOver(pagerColor(t), page);
+    const days = calendarDayColors(t);
+    const pairs: [string, Argb, Argb][] = [
+      ['pager text', t.getTitleTextColor(), pager],
+      ['badge', badgeTextColor(t), blendOver(withOpacity(theme.primaryColor, 0.1), pager)],
+      ['week table head', t.getTitleTextColor(), blendOver(pagerColor(t), card)],
+      ['day', days.day, cardBody],
+      ['weekend day', days.weekend, cardBody],
+      ['day not on offer', days.unavailable, cardBody],
+      ['weekday names', t.getTextColor(), cardBody],
+      ['weekend names', t.getDescriptionTextColor(), cardBody],
+      ['no data', t.getDescriptionTextColor(), cardBody],
+    ];
+    const low = pairs
+      .map(([what, text, bg]) => [what, Number(ratio(text, bg).toFixed(2))] as const)
+      .filter(([, r]) => r < 4.5);
+    expect(low).toEqual([]);
+  });
 });

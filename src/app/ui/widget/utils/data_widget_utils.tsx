@@ -157,6 +157,11 @@ export function pagerColor(tc: ThemeClient): Argb {
   return withOpacity(tc.themeData.primaryColorLight, tc.darkMode ? 0.15 : 0.5);
 }
 
+/** The badge's text: the title colour, brighter in dark mode where the tint lifts the ground. */
+export function badgeTextColor(tc: ThemeClient): Argb {
+  return tc.darkMode ? Grey[200] : tc.getTitleTextColor();
+}
+
 /** A pager row: back arrow, the period with its optional badge, forward arrow. Both arrows always work. */
 export function StatisticsPager({
   tc,
@@ -205,7 +210,7 @@ export function StatisticsPager({
             data-testid={`${testId}-badge`}
             style={{
               background: argbToCss(withOpacity(tc.themeData.primaryColor, 0.1)),
-              color: argbToCss(tc.getTitleTextColor()),
+              color: argbToCss(badgeTextColor(tc)),
             }}
           >
             {badge}
@@ -347,6 +352,23 @@ function MonthCard({
   );
 }
 
+/** The month calendar's day texts and done marker, readable (AA) on the card in every theme. */
+export function calendarDayColors(tc: ThemeClient): {
+  day: Argb;
+  weekend: Argb;
+  unavailable: Argb;
+  marker: Argb;
+} {
+  const dark = tc.darkMode;
+  return {
+    day: dark ? Grey[200] : Grey[900],
+    // A shade softer, and still plainly apart from the days not on offer.
+    weekend: dark ? Grey[300] : Grey[800],
+    unavailable: dark ? Grey[500] : Grey[600],
+    marker: dark ? Green[400] : Green[600],
+  };
+}
+
 /**
  * A month as a fixed grid, Sunday first, without header or gestures. Days before the month's first
  * day or after `lastDay` are unavailable and carry no markers; today has a ring.
@@ -366,14 +388,13 @@ export function MonthCalendar({
 }) {
   const first = new Date(monthStart.getFullYear(), monthStart.getMonth(), 1).getTime();
   const last = new Date(lastDay.getFullYear(), lastDay.getMonth(), lastDay.getDate()).getTime();
-  const dark = tc.darkMode;
-  const dayColor = dark ? Grey[200] : Grey[900];
-  // Weekend days are a shade softer, and still plainly darker (lighter in dark mode) than unavailable ones.
-  const weekendColor = dark ? Grey[300] : Grey[800];
-  // Still readable (AA) though plainly set apart from the days on offer.
-  const unavailableColor = dark ? Grey[500] : Grey[600];
-  const markerColor = dark ? Green[400] : Green[600];
-  const ring = dark ? tc.colorScheme.onBackground : tc.themeData.primaryColor;
+  const {
+    day: dayColor,
+    weekend: weekendColor,
+    unavailable: unavailableColor,
+    marker: markerColor,
+  } = calendarDayColors(tc);
+  const ring = tc.darkMode ? tc.colorScheme.onBackground : tc.themeData.primaryColor;
   return (
     <div className="data-calendar" data-testid="month-calendar" role="grid">
       <div className="data-calendar__row data-calendar__dow" role="row">
