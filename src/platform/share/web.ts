@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { ShareFacility, ShareOutcome } from './types';
+import type { ShareFacility, ShareFile, ShareOutcome } from './types';
 
 function isCancel(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
@@ -13,6 +15,56 @@ async function copyToClipboard(text: string): Promise<ShareOutcome> {
   } catch {
     return 'failed';
   }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** The browser's download of the bytes under the file's name. */
+function download(file: ShareFile): ShareOutcome {
+  const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return 'downloaded';
+}
+
+async function shareFileOnPhone(file: ShareFile): Promise<ShareOutcome> {
+  // The share sheet takes files by address: the cache folder holds the copy it hands on.
+  const written = await Filesystem.writeFile({
+    path: `share/${file.name}`,
+    data: toBase64(file.bytes),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  try {
+    await Share.share({ files: [written.uri], text: file.text });
+    return 'shared';
+  } catch (error) {
+    return isCancel(error) ? 'cancelled' : 'failed';
+  }
+}
+
+async function shareFileInBrowser(file: ShareFile): Promise<ShareOutcome> {
+  const shared = new File([file.bytes as BlobPart], file.name, { type: file.mimeType });
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
+    try {
+      await navigator.share({ files: [shared], text: file.text });
+      return 'shared';
+    } catch (error) {
+      if (isCancel(error)) return 'cancelled';
+    }
+  }
+  return download(file);
 }
 
 /** The phone's share sheet (the browser's where it has one); the clipboard where there is none. */
@@ -33,5 +85,6 @@ export function createWebShare(): ShareFacility {
         return isCancel(error) ? 'cancelled' : copyToClipboard(text);
       }
     },
+    shareFile: (file) => (Capacitor.isNativePlatform() ? shareFileOnPhone(file) : shareFileInBrowser(file)),
   };
 }
