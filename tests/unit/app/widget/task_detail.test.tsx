@@ -313,4 +313,12 @@ describe('the detail sheet on screen', () => {
     expect(within(sheet()).queryByText('返回')).toBeNull();
     expect(within(sheet()).getByTestId('task-progress-value').textContent).toBe('100%');
   });
+
+  it('a picture row opens the viewer over its pictures; back closes only the viewer', async () => {
+    await open(task({ status: 1, url: 'https://img.example/a.jpg,https://img.example/b.jpg' }), true);
+    act(() => void fireEvent.click(within(sheet()).getByRole('button', { name: '查看任务图片' })));
+    expect(appNavigator.top?.settings.name).toBe('image_viewer');
+    act(() => appNavigator.pop());
+    expect(screen.getByTestId('task-detail')).toBeTruthy();
+  });
 });

@@ -30,9 +30,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function addPlan(name: string): Promise<PlanModel> {
+async function addPlan(name: string, { progress = false } = {}): Promise<PlanModel> {
   const plan = PlanModel.fromResourceModel(new ResourceModel({ name, resourceType: 'plan' }));
-  plan.repeat = PlanRepeat.everyDay;
+  plan.repeat = progress ? PlanRepeat.noRepeat : PlanRepeat.everyDay;
+  plan.isProgressPlan = progress;
   plan.startTime = may(1, 8);
   plan.icon = new ZorviIcon({ content: '📚' });
   plan.id = await new ResourceRepository().insert(plan.toResourceModel());
@@ -124,5 +125,38 @@ describe('the check-in history', () => {
     expect(within(screen.getByTestId('task-detail')).queryByText('返回')).toBeNull();
     expect(write).not.toHaveBeenCalled();
     expect(liveRoutes()).toBe(3);
+  });
+
+  it('a save in a detail sheet writes the record on its own day and the list follows', async () => {
+    const plan = await addPlan('读完一本书', { progress: true });
+    const id = await addRecord(plan, may(7, 20));
+    await open();
+    act(() => void fireEvent.click(cards()[0]!));
+    await settle();
+    // A done record that never stored a progress starts at 100: saving it untouched keeps it done.
+    const sheet = screen.getByTestId('task-detail');
+    expect(within(sheet).getByTestId('task-progress-value').textContent).toBe('100%');
+    act(() => void fireEvent.click(within(sheet).getByText('保存')));
+    await settle();
+    await settle();
+    const [row] = await TaskService.getList();
+    expect([row!.id, row!.status, row!.ext.progress_count, row!.recordTime]).toEqual([
+      id,
+      1,
+      100,
+      may(7, 20),
+    ]);
+
+    act(() => void fireEvent.click(cards()[0]!));
+    await settle();
+    act(() => void fireEvent.click(within(screen.getByTestId('task-detail')).getByText('减少')));
+    act(() => void fireEvent.click(within(screen.getByTestId('task-detail')).getByText('保存')));
+    await settle();
+    await settle();
+    expect((await TaskService.getList()).map((r) => [r.status, r.ext.progress_count, r.recordTime])).toEqual([
+      [0, 90, may(7, 20)],
+    ]);
+    // No longer done: it leaves the list without a change of period.
+    expect(cards()).toHaveLength(0);
   });
 });
