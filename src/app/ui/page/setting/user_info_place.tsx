@@ -4,10 +4,20 @@ import { UserInfoChangeEvent } from '../../../../kit/event/zorvi_events';
 import { LoginService } from '../../../../kit/page/user/login_service';
 import { UserService } from '../../../../kit/page/user/user_service';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
-import { argbToCss } from '../../../../kit/theme/zorvi_colors';
+import type { ThemeClient } from '../../../../kit/theme/theme_client';
+import { argbToCss, type Argb } from '../../../../kit/theme/zorvi_colors';
 import { ZorviGestureDetector } from '../../../../kit/widget/button/zorvi_interact';
 import { MaterialIcon } from '../../../../kit/widget/icon/material_icon';
 import { NavigationUtils } from '../../../utils/navigation_utils';
+
+/**
+ * Texts of the settings tab's header. In dark mode the gradient begins with the secondary container,
+ * which for orange and brown is a translucent warm tone too light for the usual grey.
+ */
+export function headerTextColors(tc: ThemeClient): { title: Argb; muted: Argb } {
+  if (tc.darkMode) return { title: 0xffeceff1, muted: 0xffeceff1 };
+  return { title: tc.colorScheme.onBackground, muted: 0xff4b4b4b };
+}
 
 /** What the settings tab gives its account header. */
 export interface UserInfoProps {
@@ -32,7 +42,7 @@ export function UserInfoPlace({ onReturn }: UserInfoProps) {
   const signedIn = LoginService.isLogin();
   const user = signedIn ? LoginService.getUserInfoFromCache() : null;
   const title = signedIn && user?.nickName ? user.nickName : '点击登录';
-  const muted = tc.darkMode ? 0xffbdbdbd : 0xff4b4b4b;
+  const { title: titleColor, muted } = headerTextColors(tc);
   return (
     <ZorviGestureDetector
       className="user-info-place"
@@ -46,7 +56,7 @@ export function UserInfoPlace({ onReturn }: UserInfoProps) {
     >
       <span className="user-info-place__avatar">{UserService.buidAvatar(user, { size: 56 })}</span>
       <span className="user-info-place__text">
-        <span className="user-info-place__title" style={{ color: argbToCss(tc.getTitleTextColor()) }}>
+        <span className="user-info-place__title" style={{ color: argbToCss(titleColor) }}>
           {title}
         </span>
         <span className="user-info-place__desc" style={{ color: argbToCss(muted) }}>

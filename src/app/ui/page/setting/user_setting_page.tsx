@@ -46,7 +46,7 @@ import { AppConfig, APP_WORD } from '../../../app_config';
 import { appSettings } from '../../../app_settings';
 import { OptionsSp } from '../../../cache/sp/options_sp';
 import { NavigationUtils } from '../../../utils/navigation_utils';
-import { UserInfoPlace } from './user_info_place';
+import { headerTextColors, UserInfoPlace } from './user_info_place';
 import { deleteAllRecords, loadUserSettingCounts, type UserSettingCounts } from './user_setting_data';
 import './user_setting_page.css';
 
@@ -388,7 +388,7 @@ export function UserSettingPage() {
                 onReturn={() => undefined}
               />
             ) : (
-              <h1 className="user-setting__title" style={{ color: argbToCss(tc.colorScheme.onBackground) }}>
+              <h1 className="user-setting__title" style={{ color: argbToCss(headerTextColors(tc).title) }}>
                 我的
               </h1>
             )}
