@@ -72,7 +72,7 @@ function GroupPlanPopup({ plan }: { plan: PlanModel }) {
   return (
     <div className="plan-page__group-popup" data-testid="group-plan-popup">
       <div className="plan-page__note">
-        {ZorviText.buildAnnotation(GROUP_PLAN_NOTE, { color: tc.getAnnotationTextColor() })}
+        {ZorviText.buildText(GROUP_PLAN_NOTE, { color: tc.getDescriptionTextColor() })}
       </div>
       {ZorviLayout.gap(16)}
       {ZorviButtonFactory.buildPrimaryButton('删除', 'delete', () => void onDelete(), { blockButton: true })}
