@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { appNavigator, useRouteEntry } from '../../../platform/navigator';
+import { ensureContrast, LARGE_CONTRAST } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { ZorviKitTheme } from '../../theme/zorvi_kit_theme';
 import { argbToCss, ZorviColors, type Argb } from '../../theme/zorvi_colors';
@@ -25,6 +26,7 @@ export function KitAppBar({
   actions,
   background,
   onBack,
+  actionCount = 1,
 }: {
   title: ReactNode;
   leading?: boolean;
@@ -32,6 +34,8 @@ export function KitAppBar({
   /** Overrides the bar's own background. */
   background?: Argb;
   onBack?: () => void;
+  /** How many 40-wide actions the end holds, so a long title stops short of them. */
+  actionCount?: number;
 }) {
   const tc = useThemeClient();
   const route = useRouteEntry();
@@ -40,6 +44,8 @@ export function KitAppBar({
   const config = ZorviKitTheme.appBar;
   const titleColor: Argb = tc.darkMode ? 0xffe0e0e0 : config.titleColor;
   const bar: Argb = background ?? tc.getTopBarBackgroundColor();
+  // The title stays centred, so both sides keep clear of the wider end.
+  const side = Math.max(40 + config.sideSpacing, actionCount * 40 + 16);
   return (
     <header
       className="zorvi-app-bar"
@@ -61,7 +67,7 @@ export function KitAppBar({
         </div>
         <div
           className="zorvi-app-bar__title"
-          style={{ color: argbToCss(titleColor), padding: `0 ${40 + config.sideSpacing}px` }}
+          style={{ color: argbToCss(titleColor), padding: `0 ${side}px` }}
         >
           {title}
         </div>
@@ -82,14 +88,20 @@ export function ZorviAppBar({
   automaticallyImplyLeading?: boolean;
 }) {
   const tc = useThemeClient();
+  // Action icons carry meaning: at least 3:1 on the bar in every theme.
   const iconColor = tc.darkMode
-    ? ZorviColors.lightenColor(tc.themeData.primaryColorLight, 0.1)
-    : tc.themeData.primaryColor;
+    ? ensureContrast(
+        ZorviColors.lightenColor(tc.themeData.primaryColorLight, 0.1),
+        [tc.getBigHeadColor()],
+        LARGE_CONTRAST,
+      )
+    : tc.getPrimaryTextColor();
   return (
     <KitAppBar
       title={title}
       leading={automaticallyImplyLeading}
       background={tc.darkMode ? tc.getBigHeadColor() : undefined}
+      actionCount={actions?.length ?? 0}
       actions={actions?.map((action, i) => (
         <button
           key={i}

@@ -140,7 +140,7 @@ export function GroupDetailPage({ id }: GroupDetailPageProps) {
 
   let body: ReactNode;
   if (state.status === 'loading') body = <GroupSpinner tc={tc} />;
-  else if (state.status === 'failed') body = <LoadFailed onRetry={retry} onBack={closePage} />;
+  else if (state.status === 'failed') body = <LoadFailed tc={tc} onRetry={retry} onBack={closePage} />;
   else body = <GroupDetailBody info={state.info} members={state.members} tc={tc} />;
 
   return (
@@ -179,10 +179,13 @@ function confirmLeave(id: number, page: NavEntry | null): void {
   );
 }
 
-function LoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
+function LoadFailed({ tc, onRetry, onBack }: { tc: ThemeClient; onRetry: () => void; onBack: () => void }) {
   return (
     <div className="group-detail__failed" data-testid="group-detail-failed">
-      <ZorviEmpty text="群组加载失败，请稍后再试" icon="cloud_off" iconSize={96} height={280} />
+      <MaterialIcon icon="cloud_off" size={96} color={tc.getAnnotationTextColor()} />
+      <span className="group-detail__failed-text" style={{ color: argbToCss(tc.getDescriptionTextColor()) }}>
+        群组加载失败，请稍后再试
+      </span>
       <div className="group-detail__failed-buttons">
         {ZorviButtonFactory.buildButton('返回', Icons.arrowBack, onBack, { blockButton: true })}
         {ZorviButtonFactory.buildPrimaryButton('重试', 'refresh', onRetry, { blockButton: true })}
@@ -220,7 +223,7 @@ function GroupDetailBody({
           {group.description}
         </div>
       ) : null}
-      <GroupPictures group={group} />
+      <GroupPictures group={group} tc={tc} />
       <SimpleZorviCard
         title="基本信息"
         margin="0 0 16px"
@@ -246,9 +249,26 @@ function GroupDetailBody({
 }
 
 /** A group's pictures (https only); a tap opens them all in the viewer, starting with the first. */
-function GroupPictures({ group }: { group: GroupModel }) {
+function GroupPictures({ group, tc }: { group: GroupModel; tc: ThemeClient }) {
   const urls = group.imageUrls();
-  if (urls.length === 0) return null;
+  const [failed, setFailed] = useState<string | null>(null);
+  const first = urls[0];
+  if (first === undefined) return null;
+  if (failed === first) {
+    return (
+      <div
+        className="group-detail__picture group-detail__picture--missing"
+        style={{
+          background: argbToCss(tc.getCardBackgroundColor()),
+          color: argbToCss(tc.getDescriptionTextColor()),
+        }}
+        data-testid="group-picture-missing"
+      >
+        <MaterialIcon icon="image_not_supported" size={40} color={tc.getDescriptionTextColor()} />
+        <span>图片加载失败</span>
+      </div>
+    );
+  }
   return (
     <button
       type="button"
@@ -257,7 +277,7 @@ function GroupPictures({ group }: { group: GroupModel }) {
       onClick={() => ImageViewer.Multi.show({ images: urls, defaultIndex: 0 })}
       data-testid="group-picture"
     >
-      <img src={urls[0]} alt="" draggable={false} />
+      <img src={first} alt="" draggable={false} onError={() => setFailed(first)} />
     </button>
   );
 }
