@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Response } from '../../../src/kit/api/response';
 import { DatabaseManager } from '../../../src/kit/db/database_manager';
 import { ResourceModel } from '../../../src/kit/db/model/resource_model';
@@ -20,6 +20,7 @@ import {
   SWITCH_FAILED,
   type PlanPageDeps,
 } from '../../../src/app/ui/page/plan/plan_page_controller';
+import { PlanItem } from '../../../src/app/ui/widget/plan/plan_item';
 import { renderApp } from '../kit/widget/kit_harness';
 import { openPreferences } from './widget/task_fixtures';
 
@@ -238,6 +239,57 @@ describe('loads and the switch', () => {
     stale.resolve([p]);
     await flush();
     expect(controller.getSnapshot().lists.closed).toEqual([switchedOff]);
+  });
+});
+
+describe('the plan card', () => {
+  const draw = (p: PlanModel, switchOn?: boolean) => {
+    const onStatusChange = vi.fn();
+    const onTap = vi.fn();
+    const data = Object.assign(new PlanTaskStaticData(), {
+      thisMonthCount: 3,
+      longestStreak: 2,
+      totalCount: 9,
+    });
+    render(
+      <PlanItem
+        plan={p}
+        staticData={data}
+        switchOn={switchOn}
+        onStatusChange={onStatusChange}
+        onTap={onTap}
+      />,
+    );
+    return { onStatusChange, onTap, item: screen.getByTestId('plan-item') };
+  };
+
+  it.each<[string, Partial<PlanModel>, boolean | undefined, boolean, boolean]>([
+    ['an on daily plan', {}, undefined, true, true],
+    ['an on one-off plan', { repeat: PlanRepeat.noRepeat }, undefined, true, false],
+    ['an off plan', { status: 1 }, undefined, false, false],
+    ['an on plan the user has just switched off', {}, false, false, false],
+  ])('%s: on %s, counters %s', (_label, fields, switchOn, on, counters) => {
+    const { item } = draw(plan({ ...fields, tagList: ['⏰️每天'] }), switchOn);
+    expect(item.dataset.on).toBe(String(on));
+    expect(within(item).queryByTestId('grid-metrics') !== null).toBe(counters);
+    expect(within(item).queryByText('⏰️每天') !== null).toBe(on);
+    if (counters) {
+      expect(
+        within(item)
+          .getAllByTestId('grid-value')
+          .map((v) => v.textContent),
+      ).toEqual(['3 次', '2 天', '9 天']);
+    }
+  });
+
+  it('a flip reports the new value and is not a tap on the card; a tap elsewhere is', () => {
+    const p = plan();
+    const { onStatusChange, onTap, item } = draw(p);
+    act(() => void fireEvent.click(within(item).getByRole('switch')));
+    expect(onStatusChange).toHaveBeenCalledWith(p, false);
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => void fireEvent.click(within(item).getByText(p.name)));
+    expect(onTap).toHaveBeenCalledWith(p);
   });
 });
 
