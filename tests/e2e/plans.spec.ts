@@ -154,8 +154,17 @@ test('the detail page shows the counters; deleting the plan in its editor closes
   await expect(detail.getByTestId('plan-detail-info')).toContainText('跳绳');
   await expect(detail.getByTestId('month-statistics')).toBeVisible();
 
+  // A change saved in the editor shows on the detail page it returns to.
   await page.getByRole('button', { name: '编辑计划' }).click();
   const editor = page.getByTestId('plan-edit-page');
+  await editor.getByRole('textbox').first().fill('跳绳200下');
+  await editor.getByText('提交').click();
+  await expect(page.getByText('修改计划成功')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  await expect(detail.getByTestId('plan-detail-info')).toContainText('跳绳200下');
+  await expect(values).toHaveText([`${thisMonth} 次`, '4 天', '4 天']);
+
+  await page.getByRole('button', { name: '编辑计划' }).click();
   await expect(editor).toBeVisible();
   await editor.getByText('删除', { exact: true }).click();
   await page.getByTestId('zorvi-confirm-dialog').getByRole('button', { name: '确认' }).click();
