@@ -96,8 +96,33 @@ for (const [name, prefs] of [
       .locator('.zorvi-page__body')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shoot(page, `settings-${name}-end`);
+    // 取消 leaves the data alone.
+    await menuRow(page, '初始化').click();
+    await shoot(page, `settings-${name}-reset-dialog`);
+    await page.getByTestId('reset-dialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('reset-dialog')).toBeHidden();
   });
 }
+
+test('the fold and one-tap options reach the today page at once', async ({ page }) => {
+  await agree(page);
+  await seedPlans(page, ['背单词', '练字']);
+  await page.reload();
+  const card = (name: string) => page.getByTestId('task-item').filter({ hasText: name });
+  await card('背单词').click();
+  await expect(card('背单词')).toHaveAttribute('data-ticked', 'true');
+  await expect(page.getByTestId('completed-tile')).toHaveCount(0);
+
+  await openSettings(page);
+  await menuRow(page, '折叠已完成任务').getByRole('switch').click();
+  await menuRow(page, '快捷打卡').getByRole('switch').click();
+  await tabBar(page).getByText('今日').click();
+  await expect(page.getByTestId('completed-tile')).toContainText('1个已完成任务');
+  // Without one-tap check-off a tap opens the task's details and ticks nothing.
+  await card('练字').click();
+  await expect(page.getByTestId('task-detail')).toBeVisible();
+  await expect(card('练字')).toHaveAttribute('data-ticked', 'false');
+});
 
 test('初始化 deletes every plan: the plans and today tabs empty and the counts go to 0', async ({ page }) => {
   await agree(page);

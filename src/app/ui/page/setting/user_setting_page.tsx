@@ -101,11 +101,13 @@ function ResetDialog() {
 }
 
 function OptionSwitch({
+  label,
   checked,
   onChange,
   tc,
   testId,
 }: {
+  label: string;
   checked: boolean;
   onChange: (value: boolean) => void;
   tc: ThemeClient;
@@ -114,6 +116,7 @@ function OptionSwitch({
   return (
     <span className="user-setting__switch" data-testid={testId}>
       <Switch
+        aria-label={label}
         checked={checked}
         onChange={onChange}
         style={{ '--checked-color': argbToCss(tc.themeData.primaryColor) } as CSSProperties}
@@ -253,6 +256,7 @@ export function UserSettingPage() {
       showArrow: false,
       trailing: (
         <OptionSwitch
+          label="快捷打卡"
           tc={tc}
           testId="zorvi-done-switch"
           checked={zorviDone}
@@ -270,6 +274,7 @@ export function UserSettingPage() {
       showArrow: false,
       trailing: (
         <OptionSwitch
+          label="折叠已完成任务"
           tc={tc}
           testId="collapse-switch"
           checked={collapse}
