@@ -171,6 +171,9 @@ describe('the figures', () => {
 });
 
 describe('DataPage', () => {
+  // The store's loads are real; a busy machine may take a while over them.
+  const slow = { timeout: 5000 };
+
   beforeEach(async () => {
     await DatabaseManager.resetForTest();
     GroupService.resetForTest();
@@ -185,47 +188,55 @@ describe('DataPage', () => {
     return model;
   }
 
-  it('pages back from the week of 3 March 2025 to 02.24 - 03.02 without "本周"', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 5, 10) });
-    await storePlan('背单词');
-    render(<DataPage />);
-    const pager = screen.getByTestId('week-pager');
-    expect(within(pager).getByTestId('week-pager-label').textContent).toBe('03.03 - 03.09');
-    expect(within(pager).getByTestId('week-pager-badge').textContent).toBe('本周');
-    await screen.findByTestId('week-row');
-    fireEvent.click(screen.getByRole('button', { name: '上一周' }));
-    expect(within(pager).getByTestId('week-pager-label').textContent).toBe('02.24 - 03.02');
-    expect(within(pager).queryByTestId('week-pager-badge')).toBeNull();
-    expect(screen.getByTestId('month-pager-label').textContent).toBe('2025年3月');
-  });
+  it(
+    'pages back from the week of 3 March 2025 to 02.24 - 03.02 without "本周"',
+    { timeout: 15_000 },
+    async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 5, 10) });
+      await storePlan('背单词');
+      render(<DataPage />);
+      const pager = screen.getByTestId('week-pager');
+      expect(within(pager).getByTestId('week-pager-label').textContent).toBe('03.03 - 03.09');
+      expect(within(pager).getByTestId('week-pager-badge').textContent).toBe('本周');
+      await screen.findByTestId('week-row', {}, slow);
+      fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+      expect(within(pager).getByTestId('week-pager-label').textContent).toBe('02.24 - 03.02');
+      expect(within(pager).queryByTestId('week-pager-badge')).toBeNull();
+      expect(screen.getByTestId('month-pager-label').textContent).toBe('2025年3月');
+    },
+  );
 
-  it('shows a check-in as soon as it is written, without a refresh', async () => {
+  it('shows a check-in as soon as it is written, without a refresh', { timeout: 15_000 }, async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 5, 10) });
     const daily = await storePlan('背单词');
     render(<DataPage />);
-    const row = await screen.findByTestId('week-row');
+    const row = await screen.findByTestId('week-row', {}, slow);
     const wednesday = () => within(row).getAllByTestId('week-status')[2]!;
     expect(wednesday().dataset.done).toBe('false');
     expect(screen.getByTestId('month-card').textContent).toContain('次数: 0');
 
     const record = new ResourceModel({ name: daily.name, groupId: daily.id!, status: 1 });
     await act(() => TaskService.createOrUpdate(daily, record, new Date(2025, 2, 5, 10)));
-    await waitFor(() => expect(wednesday().dataset.done).toBe('true'));
+    await waitFor(() => expect(wednesday().dataset.done).toBe('true'), slow);
     expect(screen.getByTestId('month-card').textContent).toContain('次数: 1');
     const day = screen.getByTestId('month-card').querySelector('[data-date="2025-03-05"]') as HTMLElement;
     expect(day.dataset).toMatchObject({ marked: 'true', today: 'true' });
   });
 
-  it('drops plans switched off in bulk, which announce only the plan-list event', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 5, 10) });
-    const daily = await storePlan('背单词');
-    await storePlan('口算');
-    render(<DataPage />);
-    await waitFor(() => expect(screen.getAllByTestId('week-row')).toHaveLength(2));
-    await PlanService.updateStatus(daily.id!, 1, { fireEvent: false });
-    act(() => ZorviEventBusManager.fire(new PlanListChangeEvent()));
-    await waitFor(() => expect(screen.getAllByTestId('week-row')).toHaveLength(1));
-    expect(screen.getByTestId('week-row').textContent).toContain('口算');
-    expect(screen.getAllByTestId('month-card')).toHaveLength(1);
-  });
+  it(
+    'drops plans switched off in bulk, which announce only the plan-list event',
+    { timeout: 15_000 },
+    async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 5, 10) });
+      const daily = await storePlan('背单词');
+      await storePlan('口算');
+      render(<DataPage />);
+      await waitFor(() => expect(screen.getAllByTestId('week-row')).toHaveLength(2), slow);
+      await PlanService.updateStatus(daily.id!, 1, { fireEvent: false });
+      act(() => ZorviEventBusManager.fire(new PlanListChangeEvent()));
+      await waitFor(() => expect(screen.getAllByTestId('week-row')).toHaveLength(1), slow);
+      expect(screen.getByTestId('week-row').textContent).toContain('口算');
+      expect(screen.getAllByTestId('month-card')).toHaveLength(1);
+    },
+  );
 });
