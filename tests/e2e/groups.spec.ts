@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import type { ZorviServicesHooks } from '../../src/app/utils/services_debug_hooks';
+import { agreeAsNewUser } from './support/first_start';
 import { shoot } from './support/gallery';
 
 declare global {
@@ -51,29 +52,19 @@ test.describe('groups, joined by a picture of the share code', () => {
     password: string,
     { mode, theme, clockMs }: Look & { clockMs?: number } = {},
   ): Promise<Page> {
-    const context = await browser.newContext();
+    const context = await browser.newContext({ baseURL: app.appUrl });
     contexts.push(context);
     const page = await context.newPage();
     if (clockMs !== undefined) await page.clock.install({ time: clockMs });
-    await page.addInitScript(
-      ({ mode, theme }) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        if (mode) localStorage.setItem('CapacitorStorage._theme_mode_', JSON.stringify(mode));
-        if (theme) localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify(theme));
-      },
-      { mode, theme },
-    );
-    await page.goto(app.appUrl);
-    await expect(page.getByTestId('private-dialog')).toBeVisible();
-    await page.getByTestId('private-agree').click();
-    await expect(page.getByTestId('main-tab-task')).toBeVisible();
+    const prefs: Record<string, unknown> = {};
+    if (mode) prefs._theme_mode_ = mode;
+    if (theme) prefs.app_theme = theme;
+    await agreeAsNewUser(page, prefs);
     const login = await page.evaluate(
       ([n, p]) => window.zorviServices.LoginService.login(n!, p!),
       [name, password],
     );
     expect(login.code).toBe(200);
-    await page.evaluate(() => document.fonts.ready);
     return page;
   }
 
