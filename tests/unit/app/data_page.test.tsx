@@ -239,4 +239,15 @@ describe('DataPage', () => {
       expect(screen.getAllByTestId('month-card')).toHaveLength(1);
     },
   );
+
+  it('shows an error with a retry when the first load fails', { timeout: 15_000 }, async () => {
+    await storePlan('背单词');
+    const getList = vi.spyOn(PlanService, 'getList').mockRejectedValueOnce(new Error('disk'));
+    render(<DataPage />);
+    expect(await screen.findByText('统计加载失败', {}, slow)).toBeTruthy();
+    fireEvent.click(screen.getByText('重试'));
+    expect(await screen.findByTestId('week-row', {}, slow)).toBeTruthy();
+    expect(screen.queryByText('统计加载失败')).toBeNull();
+    expect(getList).toHaveBeenCalledTimes(2);
+  });
 });
