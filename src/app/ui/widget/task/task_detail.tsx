@@ -116,7 +116,10 @@ export function TaskDetail({ date, task, showActions }: TaskDetailProps) {
     return copy;
   });
 
+  // Every action closes the sheet; a second tap while it slides away does nothing.
+  const closed = useRef(false);
   const close = () => {
+    closed.current = true;
     if (route) appNavigator.remove(route.entry);
     else appNavigator.pop();
   };
@@ -142,6 +145,7 @@ export function TaskDetail({ date, task, showActions }: TaskDetailProps) {
     text: action.text,
     icon: action.icon,
     onTap: () => {
+      if (closed.current) return;
       switch (action.key) {
         case 'back':
           close();
@@ -155,7 +159,7 @@ export function TaskDetail({ date, task, showActions }: TaskDetailProps) {
           return;
         case 'checkIn':
           close();
-          openTaskDonePage(date, task);
+          void openTaskDonePage(date, task);
       }
     },
   }));
@@ -170,7 +174,9 @@ export function TaskDetail({ date, task, showActions }: TaskDetailProps) {
           <TaskProgressItem
             task={editorTask}
             onChanged={() => undefined}
-            onSave={(value) => void updateTaskProgressCount(task, date, value, deps)}
+            onSave={(value) => {
+              if (!closed.current) void updateTaskProgressCount(task, date, value, deps);
+            }}
           />
         </div>
       ) : null}
