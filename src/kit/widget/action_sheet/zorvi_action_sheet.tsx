@@ -52,7 +52,7 @@ function rowColors(item: ZorviActionSheetItem, tc: ThemeClient) {
 export function ZorviActionItemSwitch({ item, text }: { item: ZorviActionSheetItem; text: ReactNode }) {
   const tc = useThemeClient();
   const [on, setOn] = useState(() => (typeof item.value === 'boolean' ? item.value : false));
-  const active = tc.darkMode ? tc.themeData.primaryColorLight : tc.themeData.primaryColor;
+  const active = tc.getAccentColor();
   return (
     <span className="zorvi-action-switch">
       <span className="zorvi-action-switch__text">{text}</span>

@@ -73,8 +73,8 @@ export function BtnGroup({
               text={label}
               width={buttonWidth}
               fontSize={12}
-              color={on ? tc.themeData.primaryColor : backgroundColor}
-              textColor={on ? 0xffffffff : Grey[600]}
+              color={on ? tc.getPrimaryFillColor() : backgroundColor}
+              textColor={on ? tc.getOnPrimaryFillColor() : Grey[600]}
               borderRadius={btnGroupCorners(i, items.length, vertical)}
               onTap={() => {
                 setCurrent(label);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { haptics } from '../../../platform/haptics';
+import { ensureContrast, onBackground, TEXT_CONTRAST } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss, type Argb } from '../../theme/zorvi_colors';
 import { renderIcon, type IconLike } from '../icon/material_icon';
@@ -56,8 +57,14 @@ export function ZorviButton({
     [],
   );
 
-  const background = pressed ? (hightLightColor ?? tc.themeData.primaryColor) : color;
-  const foreground = pressed ? (tc.darkMode ? tc.colorScheme.onSecondaryContainer : 0xffffffff) : textColor;
+  const background = pressed ? (hightLightColor ?? tc.getPrimaryFillColor()) : color;
+  const wanted = pressed ? (tc.darkMode ? tc.colorScheme.onSecondaryContainer : 0xffffffff) : textColor;
+  // Whatever colours a caller passes, the label stays readable on the box (over the page behind it).
+  const foreground = ensureContrast(
+    wanted,
+    [onBackground(background, tc.getBackgroundColor())],
+    TEXT_CONTRAST,
+  );
 
   const endNow = () => {
     down.current = false;

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
-import { argbToCss, ZorviColors, type Argb } from '../../theme/zorvi_colors';
+import { argbToCss, type Argb } from '../../theme/zorvi_colors';
 import { renderIcon, type IconData, type IconLike } from '../icon/material_icon';
 import { corners, cornersCss, ZorviLayout, type CornerSet } from '../layout/zorvi_layout';
 import { useRouteIsLive } from './use_tap_guard';
@@ -60,9 +60,7 @@ export function ZorviPrimaryButton({
   iconData,
 }: PrimaryButtonProps) {
   const tc = useThemeClient();
-  const labelColor: Argb = tc.darkMode
-    ? ZorviColors.lightenColor(tc.colorScheme.secondaryContainer, 0.4)
-    : 0xffffffff;
+  const labelColor: Argb = tc.getPrimaryButtonTextColor();
   const gradient = tc.getPrimaryGradientColorsV2().map(argbToCss).join(', ');
   const shownIcon = icon
     ? renderIcon(icon, 18, labelColor)
@@ -113,7 +111,7 @@ export function ZorviOutlineButton({
 }: OutlineButtonProps) {
   const tc = useThemeClient();
   const tap = useTap(onPressed);
-  const accent: Argb = tc.darkMode ? tc.colorScheme.onSecondaryContainer : tc.themeData.primaryColor;
+  const accent: Argb = tc.darkMode ? tc.colorScheme.onSecondaryContainer : tc.getAccentColor();
   const labelColor: Argb = colorFill ? 0xffffffff : accent;
   const content =
     child ?? buttonContent(text, icon ? renderIcon(icon, 18, labelColor) : null, argbToCss(labelColor));

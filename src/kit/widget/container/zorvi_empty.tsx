@@ -31,7 +31,9 @@ export function ZorviEmpty({
   gap = 8,
 }: ZorviEmptyProps) {
   const tc = useThemeClient();
+  // The icon is a soft tint; the text keeps the full accent tone so it stays readable.
   const color = withAlpha(tc.getPrimaryTextColor(), 120);
+  const textColor = tc.getPrimaryTextColor();
   return (
     <div className="zorvi-empty" style={{ height }} data-testid="zorvi-empty">
       <div className="zorvi-empty__column">
@@ -39,7 +41,9 @@ export function ZorviEmpty({
           {renderIcon(icon, iconSize, color)}
         </span>
         <span style={{ height: 8, flex: 'none' }} />
-        {ZorviText.buildText(text, { color })}
+        <span className="zorvi-empty__text">
+          {ZorviText.buildText(text, { color: textColor, maxLines: 3 })}
+        </span>
         {showButton && buttonText ? (
           <>
             <span style={{ width: gap, height: gap, flex: 'none' }} />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ensureContrast, onBackground, TEXT_CONTRAST } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss, type Argb } from '../../theme/zorvi_colors';
 import { Icons, MaterialIcon, renderIcon, type IconLike } from '../icon/material_icon';
@@ -30,6 +31,13 @@ export function ZorviMenuList({
   showIcon: boolean;
 }) {
   const tc = useThemeClient();
+  // The design's mid grey, deepened (or raised in dark mode) where it would not read.
+  const page = tc.getBackgroundColor();
+  const valueColor = ensureContrast(
+    grey,
+    [page, tc.getPopupColor(), onBackground(tc.getCardBackgroundColor(), page)],
+    TEXT_CONTRAST,
+  );
   return (
     <div className="zorvi-menu-list" style={{ height: items.length * itemHeight }} data-testid="menu-list">
       {items.map((item, i) => {
@@ -65,14 +73,14 @@ export function ZorviMenuList({
               {item.trailing ?? (
                 <>
                   {item.value !== undefined ? (
-                    <span className="zorvi-menu-row__value" style={{ color: argbToCss(grey) }}>
+                    <span className="zorvi-menu-row__value" style={{ color: argbToCss(valueColor) }}>
                       {item.value}
                     </span>
                   ) : (
                     <span style={{ width: 20, flex: 'none' }} />
                   )}
                   {item.showArrow ? (
-                    <MaterialIcon icon={Icons.chevronRightRounded} size={20} color={grey} />
+                    <MaterialIcon icon={Icons.chevronRightRounded} size={20} color={valueColor} />
                   ) : null}
                 </>
               )}

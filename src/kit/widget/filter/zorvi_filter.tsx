@@ -36,20 +36,17 @@ export function filterBarHeight(filterCount: number, open: boolean): number {
   return 42 + (open ? 68 * filterCount : 0);
 }
 
-const midGrey = Grey[600];
+const midGrey = Grey[700];
 
 /** The chip at the end of the title row: the summary and a filter icon, filled while the card is open. */
 export function IconWithText({ text, active, onTap }: { text: string; active: boolean; onTap: () => void }) {
   const tc = useThemeClient();
   const textColor = tc.darkMode ? tc.colorScheme.onBackground : midGrey;
-  const iconColor = active
-    ? tc.darkMode
-      ? tc.colorScheme.onBackground
-      : tc.themeData.primaryColor
-    : textColor;
+  const iconColor = active ? (tc.darkMode ? tc.colorScheme.onBackground : tc.getAccentColor()) : textColor;
   const fill: Argb | undefined = active
     ? tc.darkMode
-      ? (tc.colorScheme.secondaryContainer ?? tc.colorScheme.secondary)
+      ? // The secondary container, in the tone the header uses, so light text reads on it.
+        tc.getPrimaryGradientColors()[0]!
       : 0xffffffff
     : undefined;
   return (
@@ -115,7 +112,7 @@ export function ZorviFilter({ title, items, onChanged, padding, backgroundColor 
   const tc = useThemeClient();
   const [open, setOpen] = useState(false);
   const [, setVersion] = useState(0);
-  const labelColor = tc.darkMode ? tc.colorScheme.onBackground : Grey[500];
+  const labelColor = tc.darkMode ? tc.colorScheme.onBackground : tc.getAnnotationTextColor();
   const unchosen = tc.darkMode ? tc.colorScheme.onBackground : backgroundColor;
 
   const press = (item: FilterItem, label: string) => {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { ThemeClient } from '../../theme/theme_client';
-import { argbToCss, type Argb } from '../../theme/zorvi_colors';
+import { ensureContrast, TEXT_CONTRAST } from '../../theme/contrast';
+import { alphaOf, argbToCss, type Argb } from '../../theme/zorvi_colors';
 import { Grey } from '../../theme/material_palette';
 import './zorvi_filter.css';
 
@@ -23,6 +24,12 @@ export class ZorviTag {
     textColor: Argb = 0xffffffff,
   ): ReactElement {
     if (text === '') return <span className="zorvi-tag-empty" data-testid="zorvi-tag" />;
+    // A caller's fill that is too light (or too dark) for its text is moved in tone until the text
+    // reads, keeping its hue: white on an orange badge gets a deeper orange.
+    const fill =
+      alphaOf(backgroundColor) === 0xff
+        ? ensureContrast(backgroundColor, [textColor], TEXT_CONTRAST)
+        : backgroundColor;
     return (
       <span
         className={light ? 'zorvi-tag zorvi-tag--light' : 'zorvi-tag'}
@@ -30,9 +37,9 @@ export class ZorviTag {
         data-shape={shape}
         style={{
           color: argbToCss(textColor),
-          background: argbToCss(backgroundColor),
+          background: argbToCss(fill),
           // The dark style carries a border of its fill; the light one none.
-          borderColor: light ? 'transparent' : argbToCss(backgroundColor),
+          borderColor: light ? 'transparent' : argbToCss(fill),
           borderRadius: shapeRadius[shape],
         }}
       >

@@ -147,20 +147,34 @@ export class ZorviText {
     );
   }
 
-  static buildAnnotationSm(text: string, { color = 0xff8f939c }: { color?: Argb } = {}): ReactElement {
-    return ZorviText.buildAnnotation(text, { color, size: 12 });
+  /**
+   * Small annotation. Without a colour it takes the theme's annotation colour from the page (the
+   * design's fixed 0xFF8F939C reads neither on white nor on the dark page).
+   */
+  static buildAnnotationSm(text: string, { color }: { color?: Argb } = {}): ReactElement {
+    if (color !== undefined) return ZorviText.buildAnnotation(text, { color, size: 12 });
+    const limit = lineLimit(3, 'ellipsis');
+    return span(
+      text,
+      `${limit.className} zorvi-text--fixed-size`,
+      { ...limit.style, fontSize: 12, color: 'var(--zorvi-annotation-text, #6f7070)' },
+      'annotation',
+    );
   }
 
   static buildAnnotationXs(text: string, color?: Argb): ReactElement {
     return ZorviText.buildAnnotation(text, { color, size: 10 });
   }
 
-  /** Numbers in the app's number font, the same grey in both modes. */
+  /**
+   * Numbers in the app's number font: grey 0xFF424242 on light pages; on the dark page that grey
+   * would not read, so there they take the body text colour (set on the page by the theme).
+   */
   static buildNumber(text: string, size: number): ReactElement {
     return span(
       text,
       'zorvi-text zorvi-text--number',
-      { fontSize: size, color: argbToCss(0xff424242) },
+      { fontSize: size, color: 'var(--zorvi-number-text, #424242)' },
       'number',
     );
   }

@@ -3,7 +3,6 @@ import { appNavigator } from '../../../platform/navigator';
 import type { ThemeClient } from '../../theme/theme_client';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss, type Argb } from '../../theme/zorvi_colors';
-import { Grey } from '../../theme/material_palette';
 import { debugLog } from '../../utils/debug_log';
 import { ZorviGestureDetector } from '../button/zorvi_interact';
 import { PopupUtils } from '../dialog/popup_utils';
@@ -24,30 +23,38 @@ const rowHeight = 56;
 const rowGap = 8;
 
 export class ZorviSelectUtils {
-  /** One row: the label and a check mark, framed in the accent colour while chosen. */
+  /**
+   * One row: the label, and while chosen a filled check mark and a frame in the accent colour. An
+   * unchosen row shows no mark at all, so a glance tells which option is in force.
+   */
   static buildItem(tc: ThemeClient, item: ZorviSelectItem, active: boolean): ReactElement {
-    const accent: Argb = tc.darkMode ? tc.themeData.primaryColorLight : tc.themeData.primaryColor;
+    const accent: Argb = tc.getAccentColor();
     return (
       <div
         className="zorvi-select-row"
+        role="option"
+        aria-selected={active}
         data-active={active ? 'true' : 'false'}
         style={{
           height: rowHeight,
           borderRadius: cornersCss(ZorviLayout.borderRadiusSm),
           background: argbToCss(tc.darkMode ? 0x8a000000 : 0xffffffff),
-          border: active ? `1px solid ${argbToCss(accent)}` : '1px solid transparent',
+          border: active ? `1.5px solid ${argbToCss(accent)}` : '1.5px solid transparent',
           opacity: item.enabled === false ? 0.4 : 1,
         }}
       >
         <span className="zorvi-select-row__label">
-          {ZorviText.buildText(item.label, { maxLines: 1, themeClient: tc })}
+          {ZorviText.buildText(item.label, {
+            maxLines: 1,
+            color: active ? accent : undefined,
+            fontWeight: active ? 600 : undefined,
+            themeClient: tc,
+          })}
         </span>
         <span style={{ width: 8, flex: 'none' }} />
-        <MaterialIcon
-          icon={active ? 'check_circle' : 'check_circle_outline'}
-          size={24}
-          color={active ? accent : Grey[400]}
-        />
+        <span className="zorvi-select-row__mark" data-testid="zorvi-select-mark">
+          {active ? <MaterialIcon icon="check_circle" size={24} color={accent} /> : null}
+        </span>
       </div>
     );
   }
@@ -163,7 +170,12 @@ export function ZorviMultiSelect({
 }: ZorviMultiSelectProps) {
   const tc = useThemeClient();
   // Insertion order is the order reported, so the set is kept as a list without repeats.
-  const [chosen, setChosen] = useState<string[]>(() => [...new Set(selected ?? [])]);
+  // With an all-option, choosing nothing means all: that option is marked as in force.
+  const [chosen, setChosen] = useState<string[]>(() => {
+    const initial = [...new Set(selected ?? [])];
+    const allShown = showAll && items.some((item) => item.value === allValue);
+    return initial.length === 0 && allShown ? [allValue] : initial;
+  });
   debugLog('build ZorviSelect');
   return ZorviSelectUtils.buildWidget(
     tc,

@@ -144,7 +144,8 @@ export function ZorviWeekCalendar({ initialDate, onDateSelected, padding, action
   const now = new Date();
   const showToday = !isInWeek(now, currentWeekStart);
   const primaryText = tc.getPrimaryTextColor();
-  const actionColor: Argb = tc.darkMode ? tc.colorScheme.onBackground : tc.themeData.primaryColor;
+  // On the tall header the theme's primary colour would be too faint: its readable tone instead.
+  const actionColor: Argb = tc.getPrimaryTextColor();
   const pill = withOpacity(tc.colorScheme.surface, 0.35);
 
   const header = (
@@ -199,12 +200,13 @@ export function ZorviWeekCalendar({ initialDate, onDateSelected, padding, action
       const key = formatDate(day);
       const selected = key === selectedKey;
       const today = TimeUtils.isSameDate(day, now);
-      const primary = tc.themeData.primaryColor;
+      const fill = tc.getPrimaryFillColor();
       const style: CSSProperties = selected
         ? {
-            background: `linear-gradient(to bottom, ${argbToCss(withOpacity(primary, 0.6))}, ${argbToCss(primary)})`,
-            boxShadow: `0 1px 2px ${argbToCss(withOpacity(primary, 0.6))}`,
-            color: '#ffffff',
+            // One fill deep enough for the white day number in every theme.
+            background: argbToCss(fill),
+            boxShadow: `0 1px 2px ${argbToCss(withOpacity(fill, 0.6))}`,
+            color: argbToCss(tc.getOnPrimaryFillColor()),
           }
         : { color: argbToCss(tc.getTextColor()) };
       return (

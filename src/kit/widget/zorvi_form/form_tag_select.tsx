@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
-import { withAlpha } from '../../theme/zorvi_colors';
 import { Grey } from '../../theme/material_palette';
 import { ZorviButton } from '../button/zorvi_button';
 import { ZorviLayout } from '../layout/zorvi_layout';
@@ -34,13 +33,8 @@ export function FormTagSelect({
     >
       {list.map((option, i) => {
         const on = option.value === selected;
-        const fill = on
-          ? tc.darkMode
-            ? tc.themeData.primaryColor
-            : withAlpha(tc.themeData.primaryColor, 220)
-          : tc.darkMode
-            ? Grey[800]
-            : Grey[300];
+        // The chosen tag takes the theme's fill that carries light text in every theme.
+        const fill = on ? tc.getPrimaryFillColor() : tc.darkMode ? Grey[800] : Grey[300];
         const text = on ? (tc.darkMode ? Grey[100] : Grey[50]) : tc.darkMode ? Grey[200] : Grey[700];
         return (
           <div

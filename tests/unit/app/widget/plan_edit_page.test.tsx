@@ -134,9 +134,8 @@ describe('the plan editor page', () => {
           page().querySelector('[data-field="group_id"] [data-testid="form-select-box"]')!,
         ),
     );
-    expect(screen.getAllByTestId('zorvi-select-item').map((i) => i.textContent)).toEqual([
-      '三班check_circle_outline',
-    ]);
+    // Nothing chosen yet: the row shows no mark.
+    expect(screen.getAllByTestId('zorvi-select-item').map((i) => i.textContent)).toEqual(['三班']);
     act(() => appNavigator.pop());
 
     vi.mocked(LoginService.isLogin).mockReturnValue(false);

@@ -6,7 +6,8 @@ import { ZorviInteract } from '../../../../src/kit/widget/button/zorvi_interact'
 import { ZorviLayout } from '../../../../src/kit/widget/layout/zorvi_layout';
 import { ZorviThemeScope } from '../../../../src/kit/theme/zorvi_theme_root';
 import { ZorviThemeService } from '../../../../src/kit/theme/zorvi_theme_service';
-import { ZorviColors } from '../../../../src/kit/theme/zorvi_colors';
+import { ThemeClient } from '../../../../src/kit/theme/theme_client';
+import { contrastRatio } from '../../../../src/kit/theme/contrast';
 import { cssColor, hapticLog } from './kit_harness';
 
 const purple = ZorviThemeService.themeMap.get('purple')!;
@@ -84,8 +85,13 @@ describe('factory buttons', () => {
         {ZorviButtonFactory.buildPrimaryButton('保存', null, () => undefined)}
       </ZorviThemeScope>,
     );
-    const expected = ZorviColors.lightenColor(purple.dark.colorScheme.secondaryContainer, 0.4);
-    expect(screen.getByText('保存').style.color).toBe(cssColor(expected));
+    // A lightened secondary container, raised where needed to read on the button's gradient.
+    const tc = new ThemeClient(purple.dark);
+    const label = tc.getPrimaryButtonTextColor();
+    expect(screen.getByText('保存').style.color).toBe(cssColor(label));
+    expect(label).not.toBe(0xffffffff);
+    for (const step of tc.getPrimaryGradientColorsV2())
+      expect(contrastRatio(label, step)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('rounds an outlined button to half its size and fills a coloured one with a white label', () => {

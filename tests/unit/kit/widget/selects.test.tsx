@@ -132,6 +132,17 @@ describe('ZorviMultiSelect', () => {
     );
   });
 
+  it('with nothing chosen and an all-option, shows all as in force; tapping a type replaces it', () => {
+    renderMulti([], true);
+    expect(activeLabels()).toEqual(['Lall']);
+    // Only the chosen row carries a mark; the others show none.
+    const marks = screen.getAllByTestId('zorvi-select-mark').map((mark) => mark.childElementCount);
+    expect(marks).toEqual([1, 0, 0, 0]);
+    tap('La');
+    expect(reported).toEqual([['a']]);
+    expect(activeLabels()).toEqual(['La']);
+  });
+
   it('reads its first choice once: a rebuild with another list keeps what it shows', () => {
     const { rerender } = renderMulti(['a'], false);
     rerender(

@@ -233,7 +233,16 @@ export function TaskItem({
           <MaterialIcon
             icon={look.ticked ? 'check_circle' : 'check_circle_outline'}
             size={32}
-            color={look.ticked ? MaterialColors.green.value : Grey[500]}
+            // Icons that carry meaning keep 3:1 on the card in both modes.
+            color={
+              look.ticked
+                ? tc.darkMode
+                  ? MaterialColors.green.value
+                  : Green[700]
+                : tc.darkMode
+                  ? Grey[500]
+                  : Grey[600]
+            }
           />
         </div>
       ) : null}

@@ -135,7 +135,9 @@ export function TaskDoneCelebration({
   }, [clock]);
 
   const f = celebrationFrame(elapsed, pulseStart);
-  const accent: Argb = tc.darkMode ? tc.themeData.primaryColorLight : tc.themeData.primaryColor;
+  // The theme's hue in a tone that reads on the card; the button takes the fill that carries white.
+  const accent: Argb = tc.getAccentColor();
+  const fill: Argb = tc.getPrimaryFillColor();
   const width = window.innerWidth;
   const height = window.innerHeight;
 
@@ -153,9 +155,9 @@ export function TaskDoneCelebration({
   };
   const buttonStyle: CSSProperties = {
     opacity: f.messageFade,
-    background: `linear-gradient(to right, ${argbToCss(accent)}, ${argbToCss(withAlpha(accent, 180))})`,
+    background: `linear-gradient(to right, ${argbToCss(fill)}, ${argbToCss(withAlpha(fill, 180))})`,
     borderRadius: cornersCss(ZorviLayout.rounded),
-    boxShadow: `0 4px 12px ${argbToCss(withAlpha(accent, 60))}`,
+    boxShadow: `0 4px 12px ${argbToCss(withAlpha(fill, 60))}`,
   };
 
   return (
