@@ -6,11 +6,12 @@ import { ZorviConfig } from '../../kit/config/zorvi_config';
 import { isPlainMap } from '../../kit/db/model/base_model';
 import { ZorviEventBusManager, type ZorviSubscription } from '../../kit/event/zorvi_event_bus_manager';
 import { GroupListChangeEvent, UserInfoChangeEvent } from '../../kit/event/zorvi_events';
-import { LoginService } from '../../kit/page/user/login_service';
+import { INVALID_TOKEN_CODE, LoginService } from '../../kit/page/user/login_service';
 import { ReportClient } from '../../kit/report/report_client';
 import { readDateTime } from '../../kit/utils/iso_date_time';
 import { TimeUtils } from '../../kit/utils/time_utils';
 import { ZorviCache } from '../../kit/utils/zorvi_cache';
+import { ZorviMessage } from '../../kit/widget/message/zorvi_message';
 import { PlanRepeat } from '../enum/plan_repeat';
 import { GroupModel, type GroupInfo, type GroupPlanTaskCount } from '../model/group_model';
 
@@ -66,8 +67,23 @@ class GroupServiceState {
 let state: GroupServiceState | null = null;
 const instance = (): GroupServiceState => (state ??= new GroupServiceState());
 
+export const SIGN_IN_EXPIRED = '登录已失效，请重新登录';
+
+/**
+ * One request of the group API. A reply that says the token is no longer valid signs the user out
+ * with a toast, once, instead of every later call failing without a word.
+ */
+async function groupCall(request: () => Promise<Response>): Promise<Response> {
+  const token = LoginService.getToken();
+  const reply = await request();
+  if (reply.code === INVALID_TOKEN_CODE && (await LoginService.signOutExpired(token))) {
+    ZorviMessage.error(SIGN_IN_EXPIRED);
+  }
+  return reply;
+}
+
 /** The server's id of a new row: an int in the reply's data, else 0. */
-function createdId(reply: Response): number {
+export function createdId(reply: Response): number {
   return reply.code === 200 && typeof reply.data === 'number' && Number.isInteger(reply.data)
     ? reply.data
     : 0;
@@ -117,7 +133,7 @@ export class GroupService {
     if (!reply) {
       if (onlyCache) return [];
       const token = LoginService.getToken();
-      reply = await ZorviApiRequest.get('group/list', service.groupApiBaseUrl);
+      reply = await groupCall(() => ZorviApiRequest.get('group/list', service.groupApiBaseUrl));
       // A reply that arrives after a sign-in change belongs to the previous user.
       if (reply.code === 200 && Array.isArray(reply.data) && token === LoginService.getToken()) {
         service.cache.saveToCache(GROUP_LIST_KEY, reply);
@@ -138,9 +154,8 @@ export class GroupService {
 
   /** One group with its members, whose join times become "yyyy-MM-dd HH:mm" texts; null unless 200. */
   static async getGroupInfo(id: number): Promise<GroupInfo | null> {
-    const reply = await ZorviApiRequest.get(
-      `group/info?id=${encodeURIComponent(String(id))}`,
-      instance().groupApiBaseUrl,
+    const reply = await groupCall(() =>
+      ZorviApiRequest.get(`group/info?id=${encodeURIComponent(String(id))}`, instance().groupApiBaseUrl),
     );
     if (reply.code !== 200 || !isPlainMap(reply.data)) return null;
     const detail = reply.data;
@@ -185,7 +200,7 @@ export class GroupService {
 
   /** The plans of the user's groups, as the server sent them. */
   static getGroupPlanList(): Promise<Response> {
-    return ZorviApiRequest.get('group/plan/list', instance().groupApiBaseUrl);
+    return groupCall(() => ZorviApiRequest.get('group/plan/list', instance().groupApiBaseUrl));
   }
 
   /**
@@ -201,7 +216,9 @@ export class GroupService {
       description: planMap.description ?? null,
     };
     const table = instance().tables.plan;
-    const reply = planServerId < 1 ? await table.create(body) : await table.update(planServerId, body);
+    const reply = await groupCall(() =>
+      planServerId < 1 ? table.create(body) : table.update(planServerId, body),
+    );
     if (reply.code !== 200) return 0;
     ReportClient.simpleReport(planServerId < 1 ? 'group_plan_add' : 'group_plan_update');
     ZorviEventBusManager.fire(new GroupListChangeEvent());
@@ -211,7 +228,7 @@ export class GroupService {
   /** Deletes the server copy of a shared plan; nothing to do (null) for a plan that has none. */
   static async deleteGroupPlan(planServerId: number): Promise<Response | null> {
     if (planServerId <= 0) return null;
-    const reply = await instance().tables.plan.delete(planServerId);
+    const reply = await groupCall(() => instance().tables.plan.delete(planServerId));
     if (reply.code === 200) ReportClient.simpleReport('group_plan_delete');
     return reply;
   }
@@ -223,6 +240,20 @@ export class GroupService {
     taskServerId: number,
     taskMap: Row,
   ): Promise<number> {
+    const reply = await GroupService.sendGroupPlanTask(groupId, planServerId, taskServerId, taskMap);
+    return taskServerId < 1 ? createdId(reply) : 0;
+  }
+
+  /**
+   * Uploads a team plan's check-in record and gives the server's reply, so that the caller can tell
+   * a record the group took (code 200; a created one's new id is `createdId` of it) from one it did not.
+   */
+  static async sendGroupPlanTask(
+    groupId: number,
+    planServerId: number,
+    taskServerId: number,
+    taskMap: Row,
+  ): Promise<Response> {
     const body: Row = {
       name: taskMap.name,
       group_id: groupId,
@@ -231,18 +262,23 @@ export class GroupService {
       status: taskMap.status ?? 0,
     };
     const table = instance().tables.planTask;
-    const reply = taskServerId < 1 ? await table.create(body) : await table.update(taskServerId, body);
-    if (reply.code !== 200) return 0;
-    ReportClient.simpleReport(taskServerId < 1 ? 'group_plan_task_add' : 'group_plan_task_update');
-    return taskServerId < 1 ? createdId(reply) : 0;
+    const reply = await groupCall(() =>
+      taskServerId < 1 ? table.create(body) : table.update(taskServerId, body),
+    );
+    if (reply.code === 200) {
+      ReportClient.simpleReport(taskServerId < 1 ? 'group_plan_task_add' : 'group_plan_task_update');
+    }
+    return reply;
   }
 
   /** How many members completed the team task of the plan for the date's day or week. */
   static async getGroupPlanTaskCount(plan: TeamPlanRef, date: Date): Promise<GroupPlanTaskCount> {
     const name = teamTaskName(plan.repeat, date);
-    const reply = await ZorviApiRequest.get(
-      `group/plan/task/count?relation_id=${encodeURIComponent(String(plan.relationId))}&name=${encodeURIComponent(name)}`,
-      instance().groupApiBaseUrl,
+    const reply = await groupCall(() =>
+      ZorviApiRequest.get(
+        `group/plan/task/count?relation_id=${encodeURIComponent(String(plan.relationId))}&name=${encodeURIComponent(name)}`,
+        instance().groupApiBaseUrl,
+      ),
     );
     return readCount(reply);
   }
@@ -254,7 +290,7 @@ export class GroupService {
   private static async changeGroups(request: () => Promise<Response>, event: string): Promise<Response> {
     let reply: Response;
     try {
-      reply = await request();
+      reply = await groupCall(request);
     } finally {
       instance().cache.clearAllCache();
     }

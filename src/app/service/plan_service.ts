@@ -280,6 +280,10 @@ export class PlanService {
 
     if (items.length > 0) {
       const plans = await PlanService.getList();
+      // Check-ins the group did not take when they were made go now, before the counts are asked.
+      await TaskService.sendUnsentTeamRecords(plans).catch((error: unknown) =>
+        debugLog('updateGroupPlan: sending the unsent check-ins failed:', error),
+      );
       await PlanService.updateTeamPlan(new Date(TimeUtils.currentTimeMillis()), plans);
       firePlanListChange();
     }

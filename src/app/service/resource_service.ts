@@ -68,6 +68,11 @@ export class ResourceService {
     this.fire(fireEvent);
   }
 
+  /** Every row of the type with owner 0 that meets the conditions, in insertion order. */
+  findAll(conditions: Record<string, unknown>): Promise<ResourceModel[]> {
+    return this.repository.findByCondition({ ...conditions, owner: 0, resource_type: this.resourceType });
+  }
+
   /** At most one row of any type that meets the conditions. */
   findByCondition(conditions: Conditions): Promise<ResourceModel[]> {
     return this.repository.findByCondition(conditions, { limit: 1 });

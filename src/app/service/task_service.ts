@@ -1,7 +1,8 @@
 import { addDays, differenceInCalendarDays, getISODay, startOfDay, subDays } from 'date-fns';
+import type { Response } from '../../kit/api/response';
 import { ResourceModel } from '../../kit/db/model/resource_model';
 import { ZorviEventBusManager } from '../../kit/event/zorvi_event_bus_manager';
-import { LoginService } from '../../kit/page/user/login_service';
+import { INVALID_TOKEN_CODE, LoginService } from '../../kit/page/user/login_service';
 import { ReportClient } from '../../kit/report/report_client';
 import type { ThemeClient } from '../../kit/theme/theme_client';
 import { debugLog } from '../../kit/utils/debug_log';
@@ -12,7 +13,7 @@ import { PlanRepeat } from '../enum/plan_repeat';
 import type { PlanModel } from '../model/plan_model';
 import { PlanTaskStaticData } from '../model/plan_task_static_data';
 import { TASK_RESOURCE_TYPE, TaskModel } from '../model/task_model';
-import { GroupService } from './group_service';
+import { createdId, GroupService } from './group_service';
 import { PlanService } from './plan_service';
 import { ResourceService } from './resource_service';
 import { TagService } from './tag_service';
@@ -22,6 +23,23 @@ const DEFAULT_TASK_TYPE_KEY = '_default_task_type';
 const REVIEW_DAYS: ReadonlySet<number> = new Set([0, 1, 3, 7, 15, 30]);
 const ONE_DAY_MS = 24 * 60 * 60 * 1000;
 const DONE_EMOJIS = ['🏆️', '🎉', '🏅', '🎖️', '🥇', '🌟'] as const;
+/** A team record's resource status while the group server has not taken it yet. */
+export const UNSENT_TO_GROUP = 1;
+
+/**
+ * A check-in was stored on the phone but the group server did not take it: it is marked unsent and
+ * sent again at the next group refresh. "expired" when the server refused the sign-in (the user has
+ * been signed out), "unsent" for any other failure (no reply, a time-out, an error code, HTML).
+ */
+export class TeamSyncError extends Error {
+  constructor(
+    readonly kind: 'unsent' | 'expired',
+    override readonly cause: unknown,
+  ) {
+    super(`the check-in was stored but not sent to the group (${kind}): ${String(cause)}`);
+    this.name = 'TeamSyncError';
+  }
+}
 
 /** The check-in records by plan, and the done ones (status 1) by plan and day, week and month. */
 export interface TaskIndex {
@@ -387,8 +405,9 @@ export class TaskService {
    * stored one keeps its own record time, so saving an old record again never moves it to another day.
    *
    * Writes for one plan and day run one after another, so a double tap cannot insert two records.
-   * When the server part fails, the local write stands: the event and the report still follow, and
-   * the returned promise rejects with the server's error.
+   * When the group server does not take a team record, the local write stands (marked unsent, see
+   * `sendUnsentTeamRecords`): the event and the report still follow, and the returned promise
+   * rejects with a `TeamSyncError`. A failed member count is only logged.
    */
   static createOrUpdate(
     plan: PlanModel,
@@ -443,6 +462,13 @@ export class TaskService {
       }
     }
 
+    const syncsTeam = isTeamPlan && plan.relationId > 0;
+    // Stored as unsent until the group has taken it, so a record whose upload fails, or never
+    // finishes because the app was closed, is sent again at the next group refresh.
+    if (syncsTeam && updateToRemote && (update || (record.id ?? 0) < 1)) {
+      record.resourceStatus = UNSENT_TO_GROUP;
+    }
+
     if ((record.id ?? 0) < 1) {
       record.recordTime = date;
       if (isTeamPlan && updateToRemote && LoginService.isLogin()) {
@@ -459,20 +485,14 @@ export class TaskService {
       await service.update(record, { fireEvent: false, setUpdateTime });
     }
 
-    let serverFailure: { error: unknown } | null = null;
-    if (isTeamPlan && plan.relationId > 0) {
-      try {
-        await TaskService.syncTeamRecord(plan, record, { setUpdateTime, updateToRemote });
-      } catch (error) {
-        debugLog(`task_service team sync failed for plan ${plan.relationId}:`, error);
-        serverFailure = { error };
-      }
-    }
+    const syncFailure = syncsTeam
+      ? await TaskService.syncTeamRecord(plan, record, { setUpdateTime, updateToRemote })
+      : null;
 
     // The local record is written either way, so the lists must reload even if the server failed.
     if (fireEvent) ZorviEventBusManager.fire(new TaskListChangeEvent());
     ReportClient.simpleReport(record.status === 1 ? 'task_complete' : 'task_uncomplete');
-    if (serverFailure) throw serverFailure.error;
+    if (syncFailure) throw syncFailure;
   }
 
   /**
@@ -528,36 +548,117 @@ export class TaskService {
     record.ext = { ...stored.ext, ...record.ext };
   }
 
-  /** Sends a team plan's record to the group server, then stores the server's member count with it. */
+  /**
+   * Sends a team plan's record to the group server, then stores the server's member count with it.
+   * Gives the failure when the group did not take the record (it stays marked unsent, and no count
+   * is asked for); a failed count is only logged, since the group has the record.
+   */
   private static async syncTeamRecord(
     plan: PlanModel,
     record: ResourceModel,
     { setUpdateTime, updateToRemote }: { setUpdateTime: boolean; updateToRemote: boolean },
-  ): Promise<void> {
+  ): Promise<TeamSyncError | null> {
     const service = TaskService.resourceService;
     const day = record.recordTime;
     if (updateToRemote) {
-      const map = record.toMap();
-      map.name = TaskService.getRemoteTaskName(plan, record, day);
-      const remoteId = await GroupService.createOrUpdateGroupPlanTask(
-        plan.groupId,
-        plan.relationId,
-        record.relationId,
-        map,
-      );
-      if (remoteId > 0 && record.relationId < 1) {
-        record.relationId = remoteId;
-        debugLog(`update remoteId: ${remoteId}`);
-        await service.update(record, { fireEvent: false, setUpdateTime });
+      const failure = await TaskService.sendTeamRecord(plan, record);
+      if (failure) {
+        debugLog(`task_service team sync failed for plan ${plan.relationId}:`, failure.cause);
+        return failure;
       }
-    }
-    const count = await GroupService.getGroupPlanTaskCount(plan, day);
-    // Only a whole, non-negative count is a count; -1 and anything malformed leave the record alone.
-    if (Number.isInteger(count.number) && count.number >= 0) {
-      debugLog(`task_service update teamTaskData: ${plan.relationId} ${count.number}`);
-      record.ext.real_count = count.number;
       await service.update(record, { fireEvent: false, setUpdateTime });
     }
+    try {
+      const count = await GroupService.getGroupPlanTaskCount(plan, day);
+      // Only a whole, non-negative count is a count; -1 and anything malformed leave the record alone.
+      if (Number.isInteger(count.number) && count.number >= 0) {
+        debugLog(`task_service update teamTaskData: ${plan.relationId} ${count.number}`);
+        record.ext.real_count = count.number;
+        await service.update(record, { fireEvent: false, setUpdateTime });
+      }
+    } catch (error) {
+      debugLog(`task_service team count failed for plan ${plan.relationId}:`, error);
+    }
+    return null;
+  }
+
+  /**
+   * Uploads the record (not written here). When the group took it, the record is no longer marked
+   * unsent and keeps the server id of a first upload; otherwise the failure is given.
+   */
+  private static async sendTeamRecord(plan: PlanModel, record: ResourceModel): Promise<TeamSyncError | null> {
+    const map = record.toMap();
+    map.name = TaskService.getRemoteTaskName(plan, record, record.recordTime);
+    let reply: Response;
+    try {
+      reply = await GroupService.sendGroupPlanTask(plan.groupId, plan.relationId, record.relationId, map);
+    } catch (error) {
+      return new TeamSyncError('unsent', error);
+    }
+    if (reply.code !== 200) {
+      const kind = reply.code === INVALID_TOKEN_CODE ? 'expired' : 'unsent';
+      return new TeamSyncError(kind, `code ${reply.code} ${reply.message}`);
+    }
+    const remoteId = createdId(reply);
+    if (remoteId > 0 && record.relationId < 1) {
+      record.relationId = remoteId;
+      debugLog(`update remoteId: ${remoteId}`);
+    }
+    record.resourceStatus = 0;
+    return null;
+  }
+
+  /**
+   * Sends the team records the group server has not taken yet (see `createOrUpdate`) of the given
+   * plans; called at the group refresh. Each goes in turn with the other writes of its plan and
+   * day; one that fails again stays marked, and an expired sign-in stops the round. Returns how many
+   * were sent.
+   */
+  static async sendUnsentTeamRecords(plans: readonly PlanModel[]): Promise<number> {
+    const teamPlans = new Map<number, PlanModel>();
+    for (const plan of plans) {
+      if ((plan.id ?? 0) >= 1 && plan.groupId >= 1 && plan.completeType === 'team' && plan.relationId > 0) {
+        teamPlans.set(plan.id!, plan);
+      }
+    }
+    if (teamPlans.size === 0) return 0;
+    const unsent = await TaskService.resourceService.findAll({ resource_status: UNSENT_TO_GROUP });
+    let sent = 0;
+    for (const found of unsent) {
+      const plan = teamPlans.get(found.groupId);
+      if (!plan) continue;
+      const key = TaskService.getDayKey(plan.id!, found.recordTime);
+      const outcome = await TaskService.inWriteChain(key, async () => {
+        // Read again once the earlier writes are done: a check-off may have sent it meanwhile.
+        const [record] = await TaskService.resourceService.findByCondition({ id: found.id });
+        if (!record || record.resourceStatus !== UNSENT_TO_GROUP) return 'done';
+        const failure = await TaskService.sendTeamRecord(plan, record);
+        if (failure) return failure.kind;
+        await TaskService.resourceService.update(record, { fireEvent: false, setUpdateTime: false });
+        return 'sent';
+      });
+      debugLog(`task_service resend of record ${found.id}: ${outcome}`);
+      if (outcome === 'sent') sent += 1;
+      if (outcome === 'expired') break;
+    }
+    return sent;
+  }
+
+  /** Runs the work after the writes already queued for the plan and day, and before later ones. */
+  private static inWriteChain<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const previous = TaskService.pendingWrites.get(key) ?? Promise.resolve();
+    const run = previous.then(work);
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    TaskService.pendingWrites.set(key, settled);
+    void settled.then(() => {
+      if (TaskService.pendingWrites.get(key) !== settled) return;
+      TaskService.pendingWrites.delete(key);
+      TaskService.insertedIds.delete(key);
+    });
+    return run;
   }
 
   /**

@@ -224,6 +224,8 @@ export class Request {
     );
     debugLog(`get url ${stripQuery(url)} , use time ${Date.now() - start} ms`);
     refusedRedirect('get', url, response);
+    // An expired sign-in keeps its status, so the caller can tell it from a failure.
+    if (response.status === 401) return new Response(401, REQUEST_FAILED, '');
     if (response.status !== 200) return new Response(500, REQUEST_FAILED, '');
     const text = decodeBody(bytes, response.headers.get('content-type'), uf8Decode);
     if (!formatToJson) return new Response(200, 'success', text);

@@ -304,7 +304,11 @@ describe('a check-in of a team plan of a group', () => {
     Request.defaultTimeout = 50;
     env.fake.nextReply({ path: TASKS, hang: true });
     const record = newRecord(plan);
-    await expect(TaskService.createOrUpdate(plan, record, may(3))).rejects.toBeInstanceOf(TimeoutError);
+    await expect(TaskService.createOrUpdate(plan, record, may(3))).rejects.toMatchObject({
+      name: 'TeamSyncError',
+      kind: 'unsent',
+      cause: expect.any(TimeoutError),
+    });
     await settle();
     expect(await storedRecord(record.id!)).toMatchObject({ status: 1, relationId: 0 });
     expect(events.task).toBe(1);

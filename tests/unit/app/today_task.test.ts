@@ -5,9 +5,10 @@ import { TaskListChangeEvent } from '../../../src/kit/event/zorvi_events';
 import { PlanRepeat } from '../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../src/app/model/plan_model';
 import { TaskModel } from '../../../src/app/model/task_model';
-import type { DayTasks } from '../../../src/app/service/task_service';
+import { TeamSyncError, type DayTasks } from '../../../src/app/service/task_service';
 import {
   CHECK_OFF_FAILED,
+  CHECK_OFF_NOT_SENT,
   LOAD_FAILED,
   TodayTaskController,
   type TodayTaskDeps,
@@ -253,6 +254,28 @@ describe('checking a task off', () => {
     expect(f.calls).toContain(`error ${CHECK_OFF_FAILED}`);
     expect(f.calls.filter((x) => x.startsWith('load')).length).toBe(loads + 1);
     expect(c.getSnapshot().lists.completedCount).toBe(0);
+  });
+
+  it.each([
+    ['not sent to the group says so', 'unsent' as const, [`error ${CHECK_OFF_NOT_SENT}`]],
+    ['refused for an expired sign-in leaves the word to the sign-out', 'expired' as const, []],
+  ])('a check-off stored but %s, and stays ticked', async (_name, kind, errors) => {
+    const t = task(plan('一起读书'));
+    const f = fakes({
+      createOrUpdate: async (_plan, record) => {
+        // The service stored the record before the group refused it.
+        f.setDay([new TaskModel(t.plan, record)]);
+        throw new TeamSyncError(kind, 'code 500');
+      },
+    });
+    f.setDay([t]);
+    const c = await started(f);
+    c.handleStatusChange(c.getSnapshot().lists.todayTasks[0]!, true);
+    expect(c.getSnapshot().lists.completedCount).toBe(1);
+    await flush();
+    await flush();
+    expect(f.calls.filter((x) => x.startsWith('error'))).toEqual(errors);
+    expect(c.getSnapshot().lists.completedCount).toBe(1);
   });
 
   it.each([

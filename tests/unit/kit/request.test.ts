@@ -37,6 +37,7 @@ describe('Request status mapping', () => {
     ['GET text', { body: '<html>' }, { code: 200, message: 'success', data: '<html>' }],
     ['GET', { status: 404, body: 'nope' }, { code: 500, message: '请求失败', data: '' }],
     ['GET', { status: 503 }, { code: 500, message: '请求失败', data: '' }],
+    ['GET', { status: 401 }, { code: 401, message: '请求失败', data: '' }],
     ['POST', { json: { code: 200, message: 'ok', data: 5 } }, { code: 200, message: 'ok', data: 5 }],
     ['POST', { status: 502, body: 'bad gateway' }, { code: 502, message: '请求失败', data: '' }],
     ['POST', { status: 400 }, { code: 400, message: '请求失败', data: '' }],

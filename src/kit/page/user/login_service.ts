@@ -43,6 +43,9 @@ function placeholderUser(): UserInfoBean {
   return user;
 }
 
+/** The maker's services answer this code (or this HTTP status) for a token that is no longer valid. */
+export const INVALID_TOKEN_CODE = 401;
+
 /**
  * The user's sign-in: signed in exactly while a token is stored. Logins store the token and the
  * user record, the refresh re-reads the record, and the two sign-outs remove both.
@@ -153,6 +156,27 @@ export class LoginService {
     ZorviEventBusManager.fire(new UserInfoChangeEvent());
   }
 
+  /**
+   * A server refused the token sent with a request: signs out when that token is still the stored
+   * one, and tells whether it did. Replies to requests of an earlier sign-in, and the further
+   * refusals of one expired token, change nothing.
+   */
+  static async signOutExpired(tokenSent: string): Promise<boolean> {
+    if (tokenSent === '' || tokenSent !== LoginService.getToken() || tokenSent === LoginService.expiring) {
+      return false;
+    }
+    LoginService.expiring = tokenSent;
+    debugLog('the sign-in has expired: signing out');
+    try {
+      await LoginService.logout();
+    } finally {
+      LoginService.expiring = null;
+    }
+    return true;
+  }
+
+  private static expiring: string | null = null;
+
   /** Ends the token on the server, then signs out here whatever the reply; a failed call raises. */
   static async deleteAccount(): Promise<Response> {
     const reply = await LoginApi.logout();
@@ -232,5 +256,6 @@ export class LoginService {
     LoginService.familyLister = groupListFromApi;
     LoginService.session = 0;
     LoginService.tokenLoad = null;
+    LoginService.expiring = null;
   }
 }

@@ -12,7 +12,7 @@ import type { CustomMetaEntry } from '../../../../kit/widget/zorvi_form/zorvi_cu
 import { PlanRepeat } from '../../../enum/plan_repeat';
 import type { PlanModel } from '../../../model/plan_model';
 import { TaskModel } from '../../../model/task_model';
-import { TaskService, type DayTasks } from '../../../service/task_service';
+import { TaskService, TeamSyncError, type DayTasks } from '../../../service/task_service';
 import {
   buildTypeOptions,
   EMPTY_PREPARED,
@@ -27,6 +27,9 @@ const REFRESH_GUARD_MS = 10_000;
 const BACKUP_REMIND_DELAY_MS = 3_000;
 
 export const CHECK_OFF_FAILED = '打卡失败，请重试';
+/** The check-in is stored and stays ticked; only the group has not got it yet (it goes at the next refresh). */
+export const CHECK_OFF_NOT_SENT = '已打卡，同步到群组失败';
+export const UNCHECK_NOT_SENT = '已取消打卡，同步到群组失败';
 export const LOAD_FAILED = '任务加载失败';
 export const REFRESH_FAILED = '更新失败，请稍后重试';
 
@@ -316,7 +319,8 @@ export class TodayTaskController {
 
   /**
    * Shows the changed task at once and writes it after any earlier write of the same record. A
-   * failed write says so and reloads, so the card shows what is stored.
+   * failed write says so and reloads, so the card shows what is stored; a stored check-in that
+   * the group did not get says that instead.
    */
   private commit(original: TaskModel, next: TaskModel, successMessage?: string): void {
     const day = this.state.listsDay;
@@ -343,6 +347,15 @@ export class TodayTaskController {
           debugLog('today_task check-off failed:', error);
           if (this.pending.get(key) === next) this.pending.delete(key);
           if (this.disposed) return;
+          if (error instanceof TeamSyncError) {
+            // Stored on the phone, so the card keeps what was tapped; an expired sign-in has had
+            // its own toast with the sign-out.
+            if (error.kind === 'unsent') {
+              this.deps.toastError(record.status === 1 ? CHECK_OFF_NOT_SENT : UNCHECK_NOT_SENT);
+            }
+            void this.getTask();
+            return;
+          }
           this.deps.toastError(CHECK_OFF_FAILED);
           this.update({ lists: this.prepare() });
           void this.getTask();
