@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { haptics } from '../../../platform/haptics';
+import { ensureContrast, onBackground, TEXT_CONTRAST } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss, ZorviColors } from '../../theme/zorvi_colors';
 import { cornersCss, ZorviLayout, type CornerSet } from '../layout/zorvi_layout';
@@ -70,9 +71,16 @@ export function ZorviTabBar({
     }
   }, [scrolls, index, items]);
 
-  const indicatorColor = tc.darkMode
-    ? tc.getPrimaryColors()
-    : ZorviColors.lightenColor(tc.themeData.primaryColor, 0.2);
+  // The pill carries the chosen tab's white label: its tone is deepened until that reads.
+  const card = onBackground(tc.getCardBackgroundColor(), tc.getBackgroundColor());
+  const indicatorColor = ensureContrast(
+    onBackground(
+      tc.darkMode ? tc.getPrimaryColors() : ZorviColors.lightenColor(tc.themeData.primaryColor, 0.2),
+      card,
+    ),
+    [0xffffffff],
+    TEXT_CONTRAST,
+  );
   const indicatorStyle: CSSProperties = scrolls
     ? {
         left: (measured?.left ?? 0) + 4,

@@ -10,7 +10,7 @@ import dataFilled from '@tabler/icons/filled/chart-pie.svg?raw';
 import userOutline from '@tabler/icons/outline/user.svg?raw';
 import userFilled from '@tabler/icons/filled/user.svg?raw';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
-import { argbToCss, withAlpha, withOpacity, type Argb } from '../../../../kit/theme/zorvi_colors';
+import { argbToCss, type Argb } from '../../../../kit/theme/zorvi_colors';
 import { ZorviConfig } from '../../../../kit/config/zorvi_config';
 import { GiveScoreDialog } from '../../../../kit/widget/give_score/give_score_dialog';
 import { TimeUtils } from '../../../../kit/utils/time_utils';
@@ -117,12 +117,10 @@ export function MainPage({ initialTab }: { initialTab?: string }) {
     setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
   };
 
-  const dark = tc.darkMode;
-  const primary = tc.themeData.primaryColor;
-  const light = tc.themeData.primaryColorLight;
-  const barColor: Argb = dark ? withOpacity(primary, 0.1) : withAlpha(light, 60);
-  const selectedColor: Argb = dark ? light : primary;
-  const idleColor: Argb = dark ? 0x99ffffff : 0x99000000;
+  // The theme's bar colours, with labels in tones that read on the bar in every theme.
+  const barColor: Argb = tc.getTabBarBackgroundColor();
+  const selectedColor: Argb = tc.getTabBarSelectedColor();
+  const idleColor: Argb = tc.getTabBarUnselectedColor();
 
   return (
     <div className="main-page" data-testid="main-page">
