@@ -176,11 +176,16 @@ export class DataBackupTools {
   /**
    * Restores a content that came as text (cloud versions, scanned links, shared snapshots). Nothing
    * changes unless every line is a valid row; the answer says whether the data was replaced. While it
-   * runs, and for the restore window after it, no automatic upload is scheduled.
+   * runs, and for the restore window after it, no automatic upload is scheduled. `quiet` leaves the
+   * empty-content warnings to the caller (the local backup page says "恢复失败" itself).
    */
-  static async recoverDataFromContent(service: DataBackupService, content: string): Promise<RestoreResult> {
+  static async recoverDataFromContent(
+    service: DataBackupService,
+    content: string,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<RestoreResult> {
     if (content === '') {
-      ZorviMessage.zorviWarningMessage('待同步内容为空，无法同步数据', { durationSeconds: 3 });
+      if (!quiet) ZorviMessage.zorviWarningMessage('待同步内容为空，无法同步数据', { durationSeconds: 3 });
       return { ok: false, reason: 'empty' };
     }
     const finish = restoreWindow.begin();
@@ -188,7 +193,8 @@ export class DataBackupTools {
       const parsed = parseBackupContent(content);
       if (!parsed.ok) {
         if (parsed.reason === 'empty') {
-          ZorviMessage.zorviWarningMessage('待同步内容为空，无法同步数据!', { durationSeconds: 3 });
+          if (!quiet)
+            ZorviMessage.zorviWarningMessage('待同步内容为空，无法同步数据!', { durationSeconds: 3 });
         } else {
           debugLog(`recover data error ${parsed.error ?? ''}`);
         }
