@@ -21,6 +21,61 @@ interface Look {
   theme?: string;
 }
 
+/**
+ * The texts under `root` whose colour, over the backgrounds painted behind them, falls short of
+ * WCAG AA (4.5:1, or 3:1 for large text). Emoji-only texts are pictures and are left out.
+ */
+async function lowContrastTexts(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).evaluate((rootElement) => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const m = /rgba?\(([^)]+)\)/.exec(css);
+      if (!m) return [0, 0, 0, 0];
+      const parts = m[1]!
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+    };
+    const over = (top: Rgba, bottom: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i]! * a + bottom[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const backgroundOf = (element: Element): Rgba => {
+      const chain: Element[] = [];
+      for (let e: Element | null = element; e; e = e.parentElement) chain.unshift(e);
+      let colour: Rgba = [255, 255, 255, 1];
+      for (const e of chain) colour = over(parse(getComputedStyle(e).backgroundColor), colour);
+      return colour;
+    };
+    const failures: string[] = [];
+    const walker = document.createTreeWalker(rootElement, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (text === '' || /^[\p{Extended_Pictographic}\uFE0F\u200D\s]+$/u.test(text)) continue;
+      const element = node.parentElement!;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const style = getComputedStyle(element);
+      const background = backgroundOf(element);
+      const colour = over(parse(style.color), background);
+      const [hi, lo] = [luminance(colour), luminance(background)].sort((x, y) => y - x) as [number, number];
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) failures.push(`${text.slice(0, 12)} ${ratio.toFixed(2)}`);
+    }
+    return failures;
+  });
+}
+
 test.describe('groups, joined by a picture of the share code', () => {
   test.describe.configure({ mode: 'serial' });
   let app: ServicesApp;
@@ -109,6 +164,33 @@ test.describe('groups, joined by a picture of the share code', () => {
     await (await chooser).setFiles({ name: 'group.png', mimeType: 'image/png', buffer: picture });
   }
 
+  /**
+   * A signed in with a long-named group of its own (with a description and a picture) and a short
+   * one, and a member of B's group; B a member of A's long-named group. Returns A's phone.
+   */
+  async function seededPhones(browser: Browser, look: Look): Promise<Page> {
+    const a = await phoneOf(browser, 'demo', 'demo1234', look);
+    await a.evaluate(async (name) => {
+      const groups = window.zorviServices.GroupService;
+      await groups.addOrUpdateByMap({
+        name,
+        description: '每天晚上八点前完成打卡，周末一起复盘本周的学习计划。\n请家长监督孩子按时完成。',
+        icon: 'emoji 📚',
+        url: 'https://cdn.zorvi.invalid/timetable.jpg',
+      });
+      await groups.addOrUpdateByMap({ name: '家庭', icon: 'emoji 🏠' });
+    }, LONG_NAME);
+    const b = await phoneOf(browser, 'parent', 'parent1234');
+    await b.evaluate(async () => {
+      const groups = window.zorviServices.GroupService;
+      const mine = await groups.addOrUpdateByMap({ name: '妈妈的群' });
+      await groups.joinGroup(1);
+      return mine.code;
+    });
+    await a.evaluate(() => window.zorviServices.GroupService.joinGroup(3));
+    return a;
+  }
+
   test('A creates and shares a group; B joins it from a picture; an old code and a fourth group are refused', async ({
     browser,
   }) => {
@@ -177,26 +259,7 @@ test.describe('groups, joined by a picture of the share code', () => {
     test(`screens in ${look.mode} mode, ${look.theme} theme, with a long group name`, async ({ browser }) => {
       test.setTimeout(90_000);
       const suffix = `${look.mode}-${look.theme}`;
-      const a = await phoneOf(browser, 'demo', 'demo1234', look);
-      await a.evaluate(async (name) => {
-        const groups = window.zorviServices.GroupService;
-        await groups.addOrUpdateByMap({
-          name,
-          description: '每天晚上八点前完成打卡，周末一起复盘本周的学习计划。\n请家长监督孩子按时完成。',
-          icon: 'emoji 📚',
-          url: 'https://cdn.zorvi.invalid/timetable.jpg',
-        });
-        await groups.addOrUpdateByMap({ name: '家庭', icon: 'emoji 🏠' });
-      }, LONG_NAME);
-      const b = await phoneOf(browser, 'parent', 'parent1234');
-      await b.evaluate(async () => {
-        const groups = window.zorviServices.GroupService;
-        const mine = await groups.addOrUpdateByMap({ name: '妈妈的群' });
-        await groups.joinGroup(1);
-        return mine.code;
-      });
-      await a.evaluate(() => window.zorviServices.GroupService.joinGroup(3));
-
+      const a = await seededPhones(browser, look);
       await groupsTab(a);
       await expect(a.getByTestId('group-card')).toHaveCount(3);
       await shoot(a, `groups-tab-${suffix}`);
@@ -234,11 +297,43 @@ test.describe('groups, joined by a picture of the share code', () => {
       await expect(a.getByTestId('group-detail-page')).toHaveCount(0);
       await expect(a.getByTestId('group-card')).toHaveCount(2);
 
-      // The join dialog over the scanner, and a group that does not load.
+      // A group that does not load.
       app.fake.nextReply({ path: '/group/api/b/v1/group/info', code: 500, message: '服务器繁忙' });
       await card(a, '家庭').click();
       await expect(a.getByTestId('group-detail-failed')).toBeVisible();
       await shoot(a, `group-detail-failed-${suffix}`);
     });
   }
+  test('texts are readable on every screen in all nine themes, light and dark', async ({ browser }) => {
+    test.setTimeout(240_000);
+    const a = await seededPhones(browser, {});
+    const themes = ['purple', 'blue', 'green', 'red', 'orange', 'pink', 'cyan', 'brown', 'teal'];
+    const failures: string[] = [];
+    for (const theme of themes) {
+      for (const mode of ['light', 'dark']) {
+        await a.evaluate(
+          ([t, m]) => {
+            localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify(t));
+            localStorage.setItem('CapacitorStorage._theme_mode_', JSON.stringify(m));
+          },
+          [theme, mode],
+        );
+        await a.reload();
+        await groupsTab(a);
+        await expect(a.getByTestId('group-card')).toHaveCount(3);
+        const look = `${theme}/${mode}`;
+        const note = (screen: string, found: string[]) =>
+          failures.push(...found.map((f) => `${look} ${screen}: ${f}`));
+        note('tab', await lowContrastTexts(a, '[data-testid="main-tab-group"]'));
+        await card(a, LONG_NAME).click();
+        await expect(a.getByTestId('group-detail-page').getByText('共 2 人')).toBeVisible();
+        await expect(a.getByTestId('group-picture-missing')).toBeVisible();
+        note('detail', await lowContrastTexts(a, '.zorvi-route:last-child'));
+        await a.getByRole('button', { name: '分享群组' }).click();
+        await expect(a.getByTestId('group-share-code')).toBeVisible();
+        note('share', await lowContrastTexts(a, '.zorvi-route:last-child'));
+      }
+    }
+    expect(failures).toEqual([]);
+  });
 });
