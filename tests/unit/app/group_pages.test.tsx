@@ -87,6 +87,8 @@ describe('joining a group by its code', () => {
     ['a code made 48 hours ago exactly', (id) => code(`id=${id}&time=${NOW - 48 * HOUR}`), '加入成功', true],
     ['a code made 49 hours ago', (id) => code(`id=${id}&time=${NOW - 49 * HOUR}`), '二维码已过期', false],
     ['a code from the future', (id) => code(`id=${id}&time=${NOW + HOUR}`), /请检查手机时间/, false],
+    // Longer than any invitation: not even deciphered.
+    ['a very long code', (id) => code(`id=${id}&time=${NOW}&${'x'.repeat(300)}`), '解析失败', false],
     ['extra parts', (id) => code(`id=${id}&time=${NOW}&owner=1`), '解析结果失败', false],
     ['a short time stamp', (id) => code(`id=${id}&time=${Math.floor(NOW / 1000)}`), '解析结果失败', false],
   ])('%s', async (_label, make, expected, joins) => {
