@@ -417,8 +417,7 @@ export class TaskService {
   ): Promise<void> {
     const stored = (record.id ?? 0) >= 1;
     const key = TaskService.getDayKey(plan.id ?? 0, stored ? record.recordTime : date);
-    const previous = TaskService.pendingWrites.get(key) ?? Promise.resolve();
-    const write = previous.then(async () => {
+    return TaskService.inWriteChain(key, async () => {
       // A new record that an earlier write of this run already stored is that record (a second tap
       // made from the same card still holds no id): it is updated, never inserted again.
       const insertedId = stored ? undefined : TaskService.insertedIds.get(key);
@@ -429,17 +428,6 @@ export class TaskService {
       await TaskService.writeCheckIn(plan, record, date, options);
       if (!stored && (record.id ?? 0) >= 1) TaskService.insertedIds.set(key, record.id!);
     });
-    const settled = write.then(
-      () => undefined,
-      () => undefined,
-    );
-    TaskService.pendingWrites.set(key, settled);
-    void settled.then(() => {
-      if (TaskService.pendingWrites.get(key) !== settled) return;
-      TaskService.pendingWrites.delete(key);
-      TaskService.insertedIds.delete(key);
-    });
-    return write;
   }
 
   private static readonly pendingWrites = new Map<string, Promise<void>>();
@@ -644,7 +632,10 @@ export class TaskService {
     return sent;
   }
 
-  /** Runs the work after the writes already queued for the plan and day, and before later ones. */
+  /**
+   * Runs the work after the writes already queued for the plan and day, and before later ones; the
+   * records the chain inserted are forgotten once it has run dry.
+   */
   private static inWriteChain<T>(key: string, work: () => Promise<T>): Promise<T> {
     const previous = TaskService.pendingWrites.get(key) ?? Promise.resolve();
     const run = previous.then(work);
