@@ -302,7 +302,7 @@ describe('the group detail page', () => {
     expect(screen.queryByTestId('group-detail-page')).toBeNull();
   });
 
-  it('shows only https pictures', async () => {
+  it('shows only https pictures, opened in a viewer that back closes', async () => {
     await asDemo();
     const local = await GroupService.addOrUpdateByMap({ name: '本地图', url: 'file:///sdcard/a.jpg' });
     await GroupService.addOrUpdateByMap({
@@ -318,6 +318,11 @@ describe('the group detail page', () => {
     expect(within(top()).getByTestId('group-picture').querySelector('img')?.getAttribute('src')).toBe(
       'https://cdn.example.com/a.jpg',
     );
+    // The viewer is an entry on the navigator: back closes it and leaves the page.
+    act(() => void fireEvent.click(within(top()).getByTestId('group-picture')));
+    expect(appNavigator.top?.settings.name).toBe('image_viewer');
+    act(() => void appNavigator.back());
+    expect(appNavigator.top?.settings.name).toBe('group-detail');
   });
 });
 

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ImageViewer } from 'antd-mobile';
 import { appNavigator, useRouteEntry, type NavEntry } from '../../../../platform/navigator';
 import { isPlainMap } from '../../../../kit/db/model/base_model';
 import { useZorviEvent } from '../../../../kit/event/use_zorvi_event';
@@ -16,6 +15,7 @@ import { ZorviAppBar, type ZorviAppBarAction } from '../../../../kit/widget/cont
 import { ZorviEmpty } from '../../../../kit/widget/container/zorvi_empty';
 import { ZorviDialog } from '../../../../kit/widget/dialog/zorvi_dialog';
 import { Icons, MaterialIcon } from '../../../../kit/widget/icon/material_icon';
+import { ZorviImageViewer } from '../../../../kit/widget/image_viewer/zorvi_image_viewer';
 import { corners } from '../../../../kit/widget/layout/zorvi_layout';
 import { ZorviMessage } from '../../../../kit/widget/message/zorvi_message';
 import type { GroupInfo, GroupModel } from '../../../model/group_model';
@@ -274,7 +274,7 @@ function GroupPictures({ group, tc }: { group: GroupModel; tc: ThemeClient }) {
       type="button"
       className="group-detail__picture"
       aria-label="查看群组图片"
-      onClick={() => ImageViewer.Multi.show({ images: urls, defaultIndex: 0 })}
+      onClick={() => ZorviImageViewer.show(urls)}
       data-testid="group-picture"
     >
       <img src={first} alt="" draggable={false} onError={() => setFailed(first)} />

@@ -1,0 +1,25 @@
+import { ImageViewer } from 'antd-mobile';
+import { appNavigator } from '../../../platform/navigator';
+import { pushOverlay } from '../dialog/overlay_route';
+
+/**
+ * Pictures full screen, swiped one to the next, as an entry on the navigator: back or a tap on a
+ * picture closes it, and it goes away with the page that opened it.
+ */
+export class ZorviImageViewer {
+  static show(images: readonly string[], { index = 0 }: { index?: number } = {}): void {
+    if (images.length === 0) return;
+    const { entry } = pushOverlay(
+      () => (
+        <ImageViewer.Multi
+          images={[...images]}
+          defaultIndex={Math.min(Math.max(index, 0), images.length - 1)}
+          visible
+          getContainer={null}
+          onClose={() => appNavigator.remove(entry)}
+        />
+      ),
+      { name: 'image_viewer', transitionMs: 0 },
+    );
+  }
+}
