@@ -7,7 +7,7 @@ import { GroupModel } from '../../../../src/app/model/group_model';
 import { GROUP_PLAN_SUB_TYPE } from '../../../../src/app/model/plan_model';
 import type { TaskModel } from '../../../../src/app/model/task_model';
 import { GroupService } from '../../../../src/app/service/group_service';
-import { TaskService } from '../../../../src/app/service/task_service';
+import { TaskService, TeamSyncError } from '../../../../src/app/service/task_service';
 import { showTaskDetail } from '../../../../src/app/ui/widget/task/task_detail';
 import {
   progressStartInfo,
@@ -164,14 +164,14 @@ describe('the actions of the detail sheet', () => {
 });
 
 describe('writes from the detail sheet', () => {
-  function fakeDeps({ fail = false } = {}) {
+  function fakeDeps({ fail = false as boolean | Error } = {}) {
     const log: string[] = [];
     const written: { status: number; progress: unknown; date: Date }[] = [];
     const deps: TaskDetailDeps = {
       close: () => void log.push('close'),
       createOrUpdate: async (_plan, record, date) => {
         log.push('write');
-        if (fail) throw new Error('disk full');
+        if (fail) throw fail === true ? new Error('disk full') : fail;
         written.push({ status: record.status, progress: record.ext.progress_count, date });
       },
       showTaskDoneMessage: () => (log.push('card'), true),
@@ -246,6 +246,16 @@ describe('writes from the detail sheet', () => {
       'write',
       'error:打卡失败，请重试',
     ]);
+  });
+
+  it.each<[string, 'unsent' | 'expired', boolean, string[]]>([
+    ['a tick the group did not get', 'unsent', false, ['error:已打卡，同步到群组失败']],
+    ['an untick the group did not get', 'unsent', true, ['error:已取消打卡，同步到群组失败']],
+    ['an expired sign-in (its own toast came with the sign-out)', 'expired', false, []],
+  ])('a team check-in stored on the phone: %s', async (_label, kind, isDone, after) => {
+    const { deps, log } = fakeDeps({ fail: new TeamSyncError(kind, new Error('502')) });
+    await updateTaskStatus(task({ team: true, groupId: 5, status: isDone ? 1 : 0 }), day, isDone, deps);
+    expect(log).toEqual(['close', 'write', ...after]);
   });
 
   it.each<[string, TaskFixture, number]>([

@@ -10,7 +10,7 @@ import { PlanRepeat } from '../../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../../src/app/model/plan_model';
 import type { TaskModel } from '../../../../src/app/model/task_model';
 import { GroupService } from '../../../../src/app/service/group_service';
-import { TaskService } from '../../../../src/app/service/task_service';
+import { TaskService, TeamSyncError } from '../../../../src/app/service/task_service';
 import {
   checkTaskDoneValues,
   DESCRIPTION_TOO_LONG,
@@ -131,6 +131,21 @@ describe('submitting the check-in form', () => {
     expect({ ...task.record, ext: task.record.ext }).toEqual(before);
     expect(await stored()).toEqual([]);
     expect((await attempt(() => Promise.resolve())).kind).toBe('saved');
+    expect(task.record.status).toBe(1);
+  });
+
+  it('a team check-in stored on the phone but not taken by the group ends the form, saying so', async () => {
+    await addPlan();
+    const task = await todaysTask();
+    const outcome = await submitTaskDone(taskDoneInitValues(task), {
+      task,
+      working: taskWithRecordCopy(task),
+      date: now,
+      isEdit: false,
+      now: now.getTime(),
+      write: () => Promise.reject(new TeamSyncError('unsent', new Error('timeout'))),
+    });
+    expect(outcome).toEqual({ kind: 'notSent', message: '已打卡，同步到群组失败' });
     expect(task.record.status).toBe(1);
   });
 

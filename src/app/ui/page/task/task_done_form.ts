@@ -10,7 +10,8 @@ import { ZorviFormFieldType } from '../../../../kit/widget/zorvi_form/zorvi_form
 import { characterCount } from '../../../../kit/widget/zorvi_form/zorvi_text_field';
 import type { PlanModel } from '../../../model/plan_model';
 import type { TaskModel } from '../../../model/task_model';
-import { startingProgress } from '../../widget/task/task_detail_model';
+import { TeamSyncError } from '../../../service/task_service';
+import { startingProgress, writeFailureMessage } from '../../widget/task/task_detail_model';
 
 const dayMs = 24 * 60 * 60 * 1000;
 export const DESCRIPTION_MAX = 300;
@@ -118,6 +119,8 @@ export function applyTaskDoneValues(task: TaskModel, values: ZorviFormValues, no
 export type TaskDoneOutcome =
   | { kind: 'invalid'; message: string }
   | { kind: 'failed'; error: unknown }
+  /** Stored on the phone, but the group has not got it; `message` null when nothing more is to say. */
+  | { kind: 'notSent'; message: string | null }
   | { kind: 'saved'; message: string };
 
 export interface TaskDoneSubmit {
@@ -139,12 +142,15 @@ export async function submitTaskDone(
   const problem = checkTaskDoneValues(values, task.record.updateTime, now);
   if (problem) return { kind: 'invalid', message: problem };
   const record = applyTaskDoneValues(working, values, now);
+  let outcome: TaskDoneOutcome = { kind: 'saved', message: isEdit ? '修改成功' : '打卡成功' };
   try {
     await write(working.plan, record, date);
   } catch (error) {
-    return { kind: 'failed', error };
+    if (!(error instanceof TeamSyncError)) return { kind: 'failed', error };
+    // The record is stored and goes to the group at its next refresh: the form is done.
+    outcome = { kind: 'notSent', message: writeFailureMessage(error, record) };
   }
   task.record.copyFieldsFrom(record);
   task.record.ext = { ...record.ext };
-  return { kind: 'saved', message: isEdit ? '修改成功' : '打卡成功' };
+  return outcome;
 }

@@ -67,6 +67,10 @@ export function TaskDone({ date, task }: TaskDoneProps) {
     if (!mounted.current) return;
     if (route) appNavigator.remove(route.entry);
     else appNavigator.pop();
+    if (outcome.kind === 'notSent') {
+      if (outcome.message) ZorviMessage.error(outcome.message);
+      return;
+    }
     ZorviMessage.zorviSuccessMessage(outcome.message, CONFIRM_SECONDS);
   };
 

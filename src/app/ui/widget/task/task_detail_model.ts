@@ -3,7 +3,8 @@ import { TimeUtils } from '../../../../kit/utils/time_utils';
 import { GROUP_PLAN_SUB_TYPE, type PlanModel } from '../../../model/plan_model';
 import type { GroupModel } from '../../../model/group_model';
 import { TaskModel } from '../../../model/task_model';
-import { copyRecord } from '../../page/task/today_task_controller';
+import { TeamSyncError } from '../../../service/task_service';
+import { CHECK_OFF_NOT_SENT, copyRecord, UNCHECK_NOT_SENT } from '../../page/task/today_task_controller';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -139,12 +140,23 @@ export interface TaskDetailDeps {
   toastError(message: string): void;
 }
 
+/** What a failed write tells the user: a team check-in stored on the phone says only the group missed it. */
+export function writeFailureMessage(error: unknown, record: TaskModel['record']): string | null {
+  if (error instanceof TeamSyncError) {
+    // An expired sign-in has had its own toast with the sign-out.
+    if (error.kind === 'expired') return null;
+    return record.status === 1 ? CHECK_OFF_NOT_SENT : UNCHECK_NOT_SENT;
+  }
+  return CHECK_IN_FAILED;
+}
+
 async function write(task: TaskModel, date: Date, deps: TaskDetailDeps): Promise<boolean> {
   try {
     await deps.createOrUpdate(task.plan, task.record, date);
     return true;
-  } catch {
-    deps.toastError(CHECK_IN_FAILED);
+  } catch (error) {
+    const message = writeFailureMessage(error, task.record);
+    if (message) deps.toastError(message);
     return false;
   }
 }
