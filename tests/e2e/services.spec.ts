@@ -26,11 +26,9 @@ test('the default build is the offline planner: no remote configuration, sign-in
   );
   await page.goto('./');
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  // Each of the two calls gives up after 5 seconds at the latest.
-  await expect
-    .poll(() => lines.find((line) => line.startsWith('请求配置接口异常')), { timeout: 10_000 })
-    .toBeTruthy();
-  await expect.poll(() => lines.includes('refreshUserInfo 失败'), { timeout: 10_000 }).toBe(true);
+  // Without server settings neither the switches file nor the user info is asked for.
+  await expect.poll(() => lines.includes('没有远程配置文件地址, 使用默认配置')).toBe(true);
+  await expect.poll(() => lines.includes('refreshUserInfo 失败')).toBe(true);
   const state = await page.evaluate(() => ({
     showLogin: window.zorviServices.RemoteConfigUtils.configClient.showLogin(),
     loaded: window.zorviServices.RemoteConfigUtils.isLoaded,
