@@ -77,6 +77,13 @@ export class ThemeClient {
     );
   }
 
+  /** Error text and the frame of a field that needs attention, on the same surfaces as body text. */
+  getErrorTextColor(): Argb {
+    return this.memo('error', () =>
+      this.readable(this.darkMode ? 0xffe57373 : 0xffd32f2f, this.contentSurfaces(false)),
+    );
+  }
+
   getPopupColor(): Argb {
     return this.darkMode ? 0xff28303b : Grey[100];
   }

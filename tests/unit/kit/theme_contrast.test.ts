@@ -39,6 +39,7 @@ function textOnSurfaces(tc: ThemeClient): [role: string, text: Argb, surface: st
     ['description', tc.getDescriptionTextColor(), { ...surfaces, ...formBoxes, ...header }],
     ['annotation', tc.getAnnotationTextColor(), surfaces],
     ['placeholder', tc.getPlaceholderTextColor(), formBoxes],
+    ['error', tc.getErrorTextColor(), surfaces],
     ['primary text', tc.getPrimaryTextColor(), { ...surfaces, ...header, ...tabBar }],
     ['accent', tc.getAccentColor(), { ...surfaces, ...header, ...tabBar }],
     ['selected tab', tc.getTabBarSelectedColor(), tabBar],

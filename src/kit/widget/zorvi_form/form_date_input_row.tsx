@@ -18,7 +18,20 @@ export interface DateTimeFieldProps {
   datePickerMode?: ZorviDatePickerMode | null;
   /** What the head shows; the owner passes the new text on its next rebuild. */
   text?: string | null;
+  /**
+   * The owner holds no date yet: the head's text is a placeholder, and opening the picker reports
+   * the day the wheel offers, so the row shows what the wheel shows.
+   */
+  empty?: boolean;
+  /** The picker was opened on an empty row and closed again without a turn of the wheels. */
+  onCleared?: (() => void) | null;
   onTap?: (() => void) | null;
+}
+
+function clampDate(date: Date, min?: Date | null, max?: Date | null): Date {
+  if (min && date < min) return min;
+  if (max && date > max) return max;
+  return date;
 }
 
 /** Short texts are shown at 14 points, longer ones (a date with a time) at 12. */
@@ -38,6 +51,8 @@ export function DateTimeField({
   onChanged,
   datePickerMode,
   text,
+  empty = false,
+  onCleared,
   onTap,
 }: DateTimeFieldProps) {
   const tc = useThemeClient();
@@ -48,19 +63,37 @@ export function DateTimeField({
     latest.current = onChanged;
   });
   const shown = text ?? '';
+  // What the wheel shows now, once it has moved.
+  const lastShown = useRef<Date | null>(null);
+  const untouched = useRef(false);
 
   const tap = () => {
+    // The wheel opens on the row's date, or today, kept within its bounds.
+    const start = clampDate(value ?? new Date(), minDate, maxDate);
     if (!picker) {
       setPicker(
         <DatePickerView
-          defaultValue={value ?? new Date()}
+          defaultValue={start}
           min={minDate ?? undefined}
           max={maxDate ?? undefined}
           precision={datePickerMode === 'dateAndTime' ? 'minute' : 'day'}
-          onChange={(time) => latest.current(time)}
+          onChange={(time) => {
+            lastShown.current = time;
+            untouched.current = false;
+            latest.current(time);
+          }}
           style={{ '--height': '200px', '--item-height': '36px' } as CSSProperties}
         />,
       );
+    }
+    if (!open && empty) {
+      // Opening an empty row fills it with the day the wheel offers; closing it again untouched
+      // leaves the row empty, so a look at the wheel never sets a date by itself.
+      latest.current(picker ? (lastShown.current ?? start) : start);
+      untouched.current = true;
+    } else if (open && untouched.current) {
+      untouched.current = false;
+      onCleared?.();
     }
     setOpen((o) => !o);
     onTap?.();
@@ -90,8 +123,11 @@ export function DateTimeField({
           }}
         >
           <span
-            className="zorvi-date-field__text"
-            style={{ fontSize: dateTextSize(shown), color: argbToCss(tc.getTextColor()) }}
+            className={empty ? 'zorvi-date-field__text is-placeholder' : 'zorvi-date-field__text'}
+            style={{
+              fontSize: dateTextSize(shown),
+              color: argbToCss(empty ? tc.getPlaceholderTextColor() : tc.getTextColor()),
+            }}
           >
             {shown}
           </span>

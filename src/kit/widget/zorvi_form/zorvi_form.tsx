@@ -79,6 +79,10 @@ export interface ZorviFormProps {
   ref?: Ref<ZorviFormState>;
 }
 
+function isMissing(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
 /** The first required field whose value is missing, null or "", hidden fields included. */
 export function firstMissingRequired(
   fields: readonly ZorviFormFieldOption[],
@@ -87,8 +91,7 @@ export function firstMissingRequired(
   for (const field of fields) {
     if (!field.required) continue;
     if (!(field.name in values)) return field;
-    const value = values[field.name];
-    if (value === null || value === undefined || value === '') return field;
+    if (isMissing(values[field.name])) return field;
   }
   return null;
 }
@@ -104,6 +107,11 @@ export function selectShownText(option: ZorviFormSelectFieldOption, values: Zorv
   }
   const text = String(value);
   return option.options.find((o) => o.value === text)?.label ?? '请选择';
+}
+
+/** Whether the popup select shows a chosen option (not "请选择"). */
+function isChosen(option: ZorviFormSelectFieldOption, values: ZorviFormValues): boolean {
+  return selectShownText(option, values) !== '请选择';
 }
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -280,7 +288,13 @@ function SelectRow({
       content={
         <ZorviGestureDetector onTap={open} testId="form-select-box">
           <ArrowBox tc={tc}>
-            {ZorviText.buildTitle(selectShownText(option, values), { themeClient: tc })}
+            {isChosen(option, values)
+              ? ZorviText.buildTitle(selectShownText(option, values), { themeClient: tc })
+              : // Nothing chosen: "请选择" in the placeholder's colour and weight, never taken for a value.
+                ZorviText.buildText(selectShownText(option, values), {
+                  color: tc.getPlaceholderTextColor(),
+                  maxLines: 1,
+                })}
           </ArrowBox>
         </ZorviGestureDetector>
       }
@@ -319,7 +333,7 @@ function StepperRow({ option, values }: { option: ZorviFormStepperFieldOption; v
                 '--border-radius': '6px',
                 '--button-background-color': argbToCss(tc.getFormItemBgColor()),
                 '--input-background-color': argbToCss(tc.getFormItemBgColor()),
-                '--button-text-color': argbToCss(tc.themeData.primaryColor),
+                '--button-text-color': argbToCss(tc.getAccentColor()),
                 '--input-font-color': argbToCss(tc.getTextColor()),
               } as CSSProperties
             }
@@ -417,6 +431,19 @@ export function ZorviForm({
   const rebuild = useCallback(() => setVersion((v) => v + 1), []);
   const controllers = useRef(new Map<string, TextEditingController>());
   const submitting = useRef(false);
+  const formBox = useRef<HTMLDivElement>(null);
+  // The required field a submit found empty: marked until it holds a value, brought into view once.
+  const [invalid, setInvalid] = useState<{ name: string; label: string; seq: number } | null>(null);
+  const shownInvalid = invalid && isMissing(values[invalid.name]) ? invalid : null;
+
+  useEffect(() => {
+    if (!invalid) return;
+    const rows = formBox.current?.querySelectorAll<HTMLElement>('[data-field]') ?? [];
+    const row = [...rows].find((el) => el.dataset.field === invalid.name);
+    if (!row) return;
+    row.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+    row.querySelector<HTMLElement>('input, textarea')?.focus({ preventScroll: true });
+  }, [invalid]);
 
   useEffect(() => {
     const map = controllers.current;
@@ -449,8 +476,10 @@ export function ZorviForm({
     const missing = firstMissingRequired(fields, values);
     if (missing) {
       ZorviTextToast.show(`${missing.label}不能为空`);
+      setInvalid((last) => ({ name: missing.name, label: missing.label, seq: (last?.seq ?? 0) + 1 }));
       return;
     }
+    setInvalid(null);
     let result: unknown;
     try {
       result = onSubmit(values);
@@ -484,6 +513,8 @@ export function ZorviForm({
         controller={controllerFor(option.name)}
         onChanged={(text) => {
           values[option.name] = text;
+          // Typing does not rebuild the form; only the mark of this very field is updated.
+          if (text !== '' && invalid?.name === option.name) setInvalid(null);
         }}
         keyboardType={extra.keyboardType}
         autofocus={extra.autofocus}
@@ -518,6 +549,11 @@ export function ZorviForm({
       <FormDateInputRow
         label={option.label}
         value={start}
+        empty={current === null}
+        onCleared={() => {
+          delete values[option.name];
+          rebuild();
+        }}
         minDate={minDate}
         maxDate={maxDate}
         datePickerMode={mode}
@@ -663,15 +699,30 @@ export function ZorviForm({
   };
 
   return (
-    <div className="zorvi-form" data-testid="zorvi-form">
+    <div className="zorvi-form" data-testid="zorvi-form" ref={formBox}>
       {fields.map((option, i) => {
         if (option.visibleWhen && option.visibleWhen(values) !== true) return null;
         const row = buildRow(option);
+        const marked = shownInvalid?.name === option.name;
         return (
           <Fragment key={`${i}:${option.name}`}>
             {row === null ? null : (
-              <div className="zorvi-form__row" data-field={option.name}>
+              <div
+                className={marked ? 'zorvi-form__row is-invalid' : 'zorvi-form__row'}
+                data-field={option.name}
+                data-invalid={marked ? 'true' : undefined}
+                style={
+                  marked
+                    ? ({ '--zorvi-form-error': argbToCss(tc.getErrorTextColor()) } as CSSProperties)
+                    : undefined
+                }
+              >
                 {row}
+                {marked ? (
+                  <div className="zorvi-form__error" role="alert" data-testid="form-field-error">
+                    {`${shownInvalid.label}不能为空`}
+                  </div>
+                ) : null}
               </div>
             )}
             <div

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createRef } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { appNavigator } from '../../../../src/platform/navigator';
@@ -221,5 +221,71 @@ describe('the button row', () => {
     openForm([field('title')], {}, undefined, { showDelete: true });
     tap('删除');
     expect(liveRoutes()).toBe(2);
+  });
+});
+
+describe('feedback on the rows', () => {
+  it('marks the empty required row, brings it into view, and drops the mark once it holds a value', () => {
+    const scrolled: string[] = [];
+    const original = Element.prototype.scrollIntoView;
+    onTestFinished(() => {
+      Element.prototype.scrollIntoView = original;
+    });
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this.getAttribute('data-field') ?? '');
+    };
+    const form = openForm([field('title', { label: '名称' }), field('note', { required: false })]);
+    act(() => form.current!.onSubmit());
+    const row = () => document.querySelector<HTMLElement>('[data-field="title"]')!;
+    expect(row().getAttribute('data-invalid')).toBe('true');
+    expect(within(row()).getByTestId('form-field-error').textContent).toBe('名称不能为空');
+    expect(scrolled).toEqual(['title']);
+    // The toast still names it too.
+    expect(toasts).toEqual(['名称不能为空']);
+    fireEvent.change(within(row()).getByRole('textbox'), { target: { value: '背单词' } });
+    expect(row().getAttribute('data-invalid')).toBeNull();
+    expect(screen.queryByTestId('form-field-error')).toBeNull();
+  });
+
+  it('opens an empty date row on the day its wheel offers and shows it; closed untouched, it is empty again', () => {
+    const offered = new Date(2026, 2, 5);
+    const date = {
+      ...field('end', { label: '结束时间', required: false }),
+      type: 'dateTime',
+      withTime: false,
+      minDate: new Date(2026, 0, 1),
+      maxDate: new Date(2026, 11, 31),
+      initialDate: offered,
+    } as ZorviFormFieldOption;
+    const form = openForm([date]);
+    const text = () => document.querySelector<HTMLElement>('.zorvi-date-field__text')!;
+    expect(text().textContent).toBe('请选择');
+    expect(text().classList.contains('is-placeholder')).toBe(true);
+    act(() => void fireEvent.click(screen.getByTestId('date-field-head')));
+    expect(form.current!.values.end).toEqual(offered);
+    expect(text().textContent).not.toBe('请选择');
+    expect(text().classList.contains('is-placeholder')).toBe(false);
+    act(() => void fireEvent.click(screen.getByTestId('date-field-head')));
+    expect('end' in form.current!.values).toBe(false);
+    expect(text().textContent).toBe('请选择');
+  });
+
+  it('draws "请选择" of an unchosen popup select in the placeholder colour, a chosen label in the title colour', () => {
+    const select = {
+      ...field('group', { label: '群组', required: false }),
+      type: 'select',
+      multiple: false,
+      options: [{ value: '1', label: '三班' }],
+    } as ZorviFormFieldOption;
+    openForm([select, { ...select, name: 'chosen' } as ZorviFormFieldOption], { chosen: '1' });
+    const shown = (name: string) =>
+      document.querySelector<HTMLElement>(
+        `[data-field="${name}"] [data-testid="form-select-box"] .zorvi-text`,
+      )!;
+    expect(shown('group').textContent).toBe('请选择');
+    expect(shown('group').getAttribute('data-text')).toBe('text');
+    expect(shown('chosen').textContent).toBe('三班');
+    expect(shown('chosen').style.fontWeight).toBe('700');
+    expect(shown('group').style.color).not.toBe(shown('chosen').style.color);
   });
 });
