@@ -206,6 +206,31 @@ test('expired plans are closed all at once; the closed ones deleted all at once 
   await expect(planTab(page).getByText('暂无计划')).toBeVisible();
 });
 
+test('the tab keeps its page and scroll position while another tab is shown', async ({ page }) => {
+  await agree(page);
+  await seed(page, [
+    ...Array.from({ length: 8 }, (_, i) => ({ name: `计划${i + 1}` })),
+    { name: '旧计划', endInDays: -2 },
+  ]);
+  await openPlansTab(page);
+  const running = page.getByTestId('plan-page-running');
+  await expect(running.getByText('计划8')).toBeAttached();
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => running.evaluate((el) => el.scrollTop)).toBe(300);
+
+  await page.getByTestId('main-tab-bar').getByText('群组', { exact: true }).click();
+  await openPlansTab(page);
+  await expect.poll(() => running.evaluate((el) => el.scrollTop)).toBe(300);
+
+  await tabs(page).nth(1).click();
+  await expect(card(page, 'expired', '旧计划')).toBeInViewport();
+  await page.getByTestId('main-tab-bar').getByText('统计', { exact: true }).click();
+  await openPlansTab(page);
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, 'expired', '旧计划')).toBeInViewport();
+});
+
 const looks: [string, Record<string, unknown>][] = [
   ['light', { _theme_mode_: 'light' }],
   ['dark', { _theme_mode_: 'dark' }],

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { Switch } from 'antd-mobile';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
 import { argbToCss, withOpacity } from '../../../../kit/theme/zorvi_colors';
@@ -43,6 +43,24 @@ export interface PlanItemProps {
 export function PlanItem({ plan, onStatusChange, onTap, staticData, switchOn }: PlanItemProps) {
   const tc = useThemeClient();
   const on = switchOn ?? plan.status === 0;
+  const content = useRef<HTMLDivElement>(null);
+  // The height before a flip, so the new layout can grow or shrink from it.
+  const heightBeforeFlip = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const from = heightBeforeFlip.current;
+    heightBeforeFlip.current = null;
+    const el = content.current;
+    if (from === null || !el || typeof el.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    el.animate(
+      [
+        { height: `${from}px`, opacity: 0 },
+        { height: `${el.offsetHeight}px`, opacity: 1 },
+      ],
+      { duration: 300, easing: 'ease-in-out' },
+    );
+  }, [on]);
   const tint = tc.darkMode ? undefined : argbToCss(withOpacity(tc.themeData.primaryColorLight, 0.5));
   const line = `1px solid ${argbToCss(tc.themeData.dividerColor)}`;
   const name = (
@@ -56,14 +74,17 @@ export function PlanItem({ plan, onStatusChange, onTap, staticData, switchOn }: 
       <Switch
         checked={on}
         aria-label={on ? '关闭计划' : '开启计划'}
-        onChange={(next) => onStatusChange(plan, next)}
+        onChange={(next) => {
+          heightBeforeFlip.current = content.current?.offsetHeight ?? null;
+          onStatusChange(plan, next);
+        }}
         style={{ '--checked-color': argbToCss(tc.themeData.primaryColor) } as CSSProperties}
       />
     </span>
   );
 
   const body = on ? (
-    <div className="plan-item__content" key="on" data-testid="plan-item" data-on="true">
+    <div className="plan-item__content" ref={content} data-testid="plan-item" data-on="true">
       <div className="plan-item__row" style={{ background: tint, borderBottom: line }}>
         <ZorviIconView icon={plan.icon} />
         <span className="plan-item__gap8" />
@@ -97,7 +118,7 @@ export function PlanItem({ plan, onStatusChange, onTap, staticData, switchOn }: 
       </div>
     </div>
   ) : (
-    <div className="plan-item__content" key="off" data-testid="plan-item" data-on="false">
+    <div className="plan-item__content" ref={content} data-testid="plan-item" data-on="false">
       <div className="plan-item__row" style={{ background: tint }}>
         <ZorviIconView icon={plan.icon} />
         <span className="plan-item__gap8" />
