@@ -22,6 +22,8 @@ function serverSettingsCheck(): Plugin {
 export default defineConfig({
   plugins: [react(), serverSettingsCheck(), localZxingWasm()],
   define: { __APP_VERSION__: JSON.stringify(packageVersion) },
+  // The database worker loads its engine build on demand, which needs module workers.
+  worker: { format: 'es' },
   base: './',
   build: {
     outDir: 'dist',

@@ -8,14 +8,15 @@ import { appSettings } from './app_settings';
 import { ZorviThemeRoot } from '../kit/theme/zorvi_theme_root';
 import { ZorviToastHost } from '../kit/widget/message/zorvi_toast_host';
 import { withKitGallery } from './ui/page/kit_gallery/kit_gallery_route';
-import { DatabaseLockedError } from '../platform/sqlite';
+import { DatabaseCorruptError, DatabaseLockedError } from '../platform/sqlite';
 import { DatabaseInUseNotice } from './ui/page/splash/database_in_use_notice';
+import { DamagedDatabaseNotice } from './ui/page/splash/damaged_database_notice';
 import { ZorviI18n, ZorviI18nMessage } from '../kit/i18n/zorvi_i18n_message';
 import { registerWebViewPage } from '../kit/widget/web_view/web_view_page';
 import { registerTaskDoneCelebration } from './ui/widget/task_done_celebration/task_done_message';
 import { withTaskWidgetsPreview } from './ui/page/widget_preview/task_widgets_preview_route';
 
-type Phase = 'loading' | 'ready' | 'failed' | 'locked';
+type Phase = 'loading' | 'ready' | 'failed' | 'locked' | 'damaged';
 
 // The message table of the kit's texts; the app adds no messages of its own.
 const translations = new ZorviI18nMessage({});
@@ -40,6 +41,9 @@ export function ZorviApp({ steps }: { steps?: StartupSteps }) {
         if (error instanceof DatabaseLockedError) {
           setLocked(error);
           setPhase('locked');
+        } else if (error instanceof DatabaseCorruptError) {
+          // The damaged file was set aside: retrying cannot help, starting empty can.
+          setPhase('damaged');
         } else setPhase('failed');
       },
     );
@@ -63,6 +67,16 @@ export function ZorviApp({ steps }: { steps?: StartupSteps }) {
       <DatabaseInUseNotice
         whenFree={locked.whenFree}
         onFree={() => {
+          setPhase('loading');
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  if (phase === 'damaged') {
+    return (
+      <DamagedDatabaseNotice
+        onStartFresh={() => {
           setPhase('loading');
           setAttempt((n) => n + 1);
         }}

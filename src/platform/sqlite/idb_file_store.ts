@@ -1,4 +1,9 @@
-import type { FileStore } from './engine';
+/** A database file kept whole between sessions: one byte array per name. */
+export interface FileStore {
+  read(name: string): Promise<Uint8Array | null>;
+  /** Resolves once the bytes are durable. The bytes are the store's from then on: the caller must not change them. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+}
 
 const OBJECT_STORE = 'files';
 /** The file is kept in pieces of this size, so a save writes only the pieces a change touched. */
@@ -52,7 +57,8 @@ function sameChunk(a: Uint8Array, b: Uint8Array, start: number, end: number): bo
 }
 
 /**
- * Database files in IndexedDB, each as a manifest under its name and its pieces under [name, index].
+ * How builds before the page storage kept the database, still read to move it and written to where a
+ * move failed. Database files in IndexedDB, each as a manifest under its name and its pieces under [name, index].
  * A save puts the changed pieces and the manifest in one transaction, so it either lands completely
  * or leaves the previous file in place; a one-row change to a large file writes a few pieces, not
  * the whole file. A file kept whole by an earlier build is read as it is and split on its next save.

@@ -1,6 +1,5 @@
 import type { DatabaseOpener } from './types';
 import { openWebDatabase } from './web';
-import { openMemoryDatabase } from './memory';
 
 export type {
   DatabaseOpener,
@@ -13,15 +12,21 @@ export type {
   SqlValue,
 } from './types';
 export { DatabaseCorruptError, DatabaseLockedError, DatabaseSaveError } from './types';
+export { keptDatabaseFiles, type KeptFile } from './kept_access';
 
-let opener: DatabaseOpener = import.meta.env.MODE === 'test' ? openMemoryDatabase : openWebDatabase;
+// Node tests load the engine from the installed package; the app's bundle never carries that path.
+const openInNode: DatabaseOpener = async (...args) => (await import('./memory')).openMemoryDatabase(...args);
+
+const defaultOpener = (): DatabaseOpener => (import.meta.env.MODE === 'test' ? openInNode : openWebDatabase);
+
+let opener: DatabaseOpener = defaultOpener();
 
 /** Opens (or creates) the named database file. */
 export function openSqliteDatabase(...args: Parameters<DatabaseOpener>): ReturnType<DatabaseOpener> {
   return opener(...args);
 }
 
-/** Tests swap in an opener (for example one that persists into fake-indexeddb); the app never calls this. */
+/** Tests swap in an opener (for example one over a storage that fails); the app never calls this. */
 export function setSqliteOpenerForTest(next: DatabaseOpener | null): void {
-  opener = next ?? (import.meta.env.MODE === 'test' ? openMemoryDatabase : openWebDatabase);
+  opener = next ?? defaultOpener();
 }

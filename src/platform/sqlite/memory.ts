@@ -1,23 +1,9 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { openEngine, type FileStore } from './engine';
-import type { OpenOptions, SqliteDatabase } from './types';
+import { openNodeDatabase, type NodeOpenOptions } from './node_engine';
+import type { SqliteDatabase } from './types';
 
-let engine: Promise<SqlJsStatic> | null = null;
+export type MemoryOpenOptions = NodeOpenOptions;
 
-/** The same engine for Node tests; Node's build of sql.js finds its .wasm beside itself. */
-export function loadNodeSqlJs(): Promise<SqlJsStatic> {
-  engine ??= initSqlJs();
-  return engine;
-}
-
-export interface MemoryOpenOptions extends OpenOptions {
-  /** A store to persist into (tests of persistence pass one over fake-indexeddb). */
-  store?: FileStore;
-}
-
-export async function openMemoryDatabase(
-  name: string,
-  { persist = true, store }: MemoryOpenOptions = {},
-): Promise<SqliteDatabase> {
-  return openEngine({ name, sqlJs: await loadNodeSqlJs(), store: persist ? (store ?? null) : null });
+/** The database for Node tests: the browser's engine and SQL, the file in memory (or a given storage). */
+export function openMemoryDatabase(name: string, options: MemoryOpenOptions = {}): Promise<SqliteDatabase> {
+  return openNodeDatabase(name, options);
 }

@@ -21,14 +21,14 @@ export interface SqlExecutor {
 export interface SqliteDatabase extends SqlExecutor {
   readonly name: string;
   /**
-   * Runs `fn` between BEGIN and COMMIT and saves once; any error rolls everything back. Statements
+   * Runs `fn` between BEGIN and COMMIT, one durable commit; any error rolls everything back. Statements
    * inside must go through the `tx` it is given: others issued meanwhile wait until it has ended, so a
    * rollback never takes an unrelated write with it.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Saves now when anything is not yet durable (the app calls it on pause and `pagehide`). */
+  /** Resolves once every write made so far has been answered (the app calls it on pause and `pagehide`). */
   flush(): Promise<void>;
-  /** How many times the file was written out; a burst of writes should share saves. */
+  /** How many commits reached the storage; writes made while it is busy share one. */
   readonly saveCount: number;
   close(): Promise<void>;
 }
@@ -52,7 +52,7 @@ export class DatabaseLockedError extends Error {
   }
 }
 
-/** The stored file is not a readable SQLite database; it is left as it is. */
+/** The stored file failed its check on opening; it was set aside as it was (see `keptDatabaseFiles`). */
 export class DatabaseCorruptError extends Error {
   override readonly name = 'DatabaseCorruptError';
   constructor(cause: unknown) {
@@ -60,7 +60,10 @@ export class DatabaseCorruptError extends Error {
   }
 }
 
-/** The change is in memory but could not be written to storage. */
+/**
+ * The change could not be written to storage. It was rolled back: it is in neither the database nor
+ * its file, and no later commit carries it.
+ */
 export class DatabaseSaveError extends Error {
   override readonly name = 'DatabaseSaveError';
   constructor(cause: unknown) {

@@ -1,24 +1,22 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-// Bundled and served with the app itself, never fetched from elsewhere.
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { openEngine } from './engine';
-import { createIdbFileStore } from './idb_file_store';
+import { createStoreClient, fromWireError } from './client';
 import { acquireDatabaseLock } from './lock';
+import { acquireLease, type WriterHold } from './lease';
+import type { StoreReply, StoreRequest } from './protocol';
+import type { OpenInfo, OpenMessage } from './worker';
 import type { OpenOptions, SqliteDatabase } from './types';
 import { debugLog } from '../../kit/utils/debug_log';
 
-let engine: Promise<SqlJsStatic> | null = null;
-
-function loadSqlJs(): Promise<SqlJsStatic> {
-  engine ??= initSqlJs({ locateFile: () => wasmUrl }).catch((error: unknown) => {
-    engine = null;
-    throw error;
-  });
-  return engine;
+/** One window writes at a time: a Web Lock where the browser has them, a renewed lease elsewhere. */
+async function acquireWriter(name: string): Promise<WriterHold> {
+  if (typeof navigator !== 'undefined' && navigator.locks) {
+    const release = await acquireDatabaseLock(name);
+    return { check: () => undefined, release };
+  }
+  return acquireLease(name);
 }
 
 function requestPersistentStorage(): void {
-  // Without it the browser may evict IndexedDB under storage pressure.
+  // Without it the browser may evict the stored database under storage pressure.
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
   if (!storage?.persist) return;
   storage.persist().then(
@@ -27,19 +25,77 @@ function requestPersistentStorage(): void {
   );
 }
 
-/** The database in the browser: sql.js in memory, its file kept in IndexedDB, one window at a time. */
+/** Requests to the worker and its answers, matched by number; a worker that dies fails them all. */
+function connect(worker: Worker) {
+  let next = 1;
+  let dead: Error | null = null;
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  worker.onmessage = (event: MessageEvent<StoreReply>) => {
+    const reply = event.data;
+    const waiter = pending.get(reply.id);
+    if (!waiter) return;
+    pending.delete(reply.id);
+    if (reply.ok) waiter.resolve(reply.value);
+    else waiter.reject(fromWireError(reply.error));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    dead = new Error(`the database worker stopped: ${event.message}`);
+    for (const waiter of pending.values()) waiter.reject(dead);
+    pending.clear();
+  };
+  const call = (message: { request: StoreRequest } | { open: OpenMessage['open'] }) =>
+    new Promise<unknown>((resolve, reject) => {
+      if (dead) return reject(dead);
+      const id = next++;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...message });
+    });
+  return {
+    open: (open: OpenMessage['open']) => call({ open }) as Promise<OpenInfo>,
+    send: (request: StoreRequest) => call({ request }),
+  };
+}
+
+/** Storage can be forced to IndexedDB pages (as on engines without OPFS) for tests and support. */
+function wantedStorage(): 'auto' | 'idb' {
+  try {
+    return localStorage.getItem('zorvi_db_storage') === 'idb' ? 'idb' : 'auto';
+  } catch {
+    return 'auto';
+  }
+}
+
+/**
+ * The database in the browser: SQLite in a dedicated worker over OPFS (IndexedDB pages where OPFS
+ * lacks synchronous access), each commit writing only its pages; one window at a time.
+ */
 export async function openWebDatabase(
   name: string,
   { persist = true }: OpenOptions = {},
 ): Promise<SqliteDatabase> {
-  const sqlJs = await loadSqlJs();
-  if (!persist) return openEngine({ name, sqlJs, store: null });
-  const release = await acquireDatabaseLock(name);
+  const hold = persist ? await acquireWriter(name) : { check: () => undefined, release: () => undefined };
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+    type: 'module',
+    name: `sqlite ${name}`,
+  });
   try {
-    requestPersistentStorage();
-    return await openEngine({ name, sqlJs, store: createIdbFileStore(indexedDB), onClose: release });
+    const channel = connect(worker);
+    const info = await channel.open({ name, persist, storage: wantedStorage() });
+    debugLog(
+      `database ${name}: ${info.storage}${info.mode === 'legacy' ? ' (earlier copy)' : ''}${info.moved ? ', moved' : ''}`,
+    );
+    if (persist) requestPersistentStorage();
+    return createStoreClient(name, channel.send, {
+      checkWriter: hold.check,
+      onClose: () => {
+        worker.terminate();
+        hold.release();
+      },
+    });
   } catch (error) {
-    release();
+    worker.terminate();
+    hold.release();
     throw error;
   }
 }

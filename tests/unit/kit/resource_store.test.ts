@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
 import { DatabaseManager, type DatabaseSource } from '../../../src/kit/db/database_manager';
 import { ResourceModel } from '../../../src/kit/db/model/resource_model';
 import { UserModel } from '../../../src/kit/db/model/user_model';
@@ -7,7 +6,7 @@ import { ResourceRepository } from '../../../src/kit/db/repository/resource_repo
 import { UserRepository } from '../../../src/kit/db/repository/user_repository';
 import { setSqliteOpenerForTest, type SqlArg, type SqlExecutor } from '../../../src/platform/sqlite';
 import { openMemoryDatabase } from '../../../src/platform/sqlite/memory';
-import { createIdbFileStore } from '../../../src/platform/sqlite/idb_file_store';
+import { createMemoryStorage } from '../../../src/platform/sqlite/node_engine';
 
 beforeEach(async () => {
   await DatabaseManager.resetForTest();
@@ -259,8 +258,8 @@ describe('DatabaseManager', () => {
   });
 
   it('keeps rows across a restart, and rolls a failed transaction back whole', async () => {
-    const factory = new IDBFactory();
-    setSqliteOpenerForTest((name) => openMemoryDatabase(name, { store: createIdbFileStore(factory) }));
+    const storage = await createMemoryStorage();
+    setSqliteOpenerForTest((name) => openMemoryDatabase(name, { storage }));
     await new ResourceRepository().insert(new ResourceModel({ name: 'kept' }));
     await expect(
       DatabaseManager.instance.transaction(async (source) => {

@@ -1,0 +1,149 @@
+import * as SQLite from '@journeyapps/wa-sqlite';
+import type { RunResult, SqlRow, SqlValue } from './types';
+
+/** The engine's API, as the wasm build hands it over. */
+export type SqliteApi = ReturnType<typeof SQLite.Factory>;
+
+const STATEMENT_CACHE = 64;
+// SQLITE_PREPARE_PERSISTENT: the statement is kept for reuse.
+const PREPARE_PERSISTENT = 0x01;
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+/** Integers past 32 bits go in as 64-bit integers: the engine would otherwise store them as floats. */
+function bindable(value: SqlValue): SqlValue | bigint {
+  if (typeof value === 'number' && Number.isInteger(value) && (value < INT32_MIN || value > INT32_MAX)) {
+    return Number.isSafeInteger(value) ? BigInt(value) : value;
+  }
+  return value;
+}
+
+/** A SQLite error with its result code, so that storage failures can be told from bad statements. */
+export function sqliteCode(error: unknown): number | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : null;
+}
+
+/** Result codes that mean the storage under the file failed, not the statement. */
+export function isStorageFailure(error: unknown): boolean {
+  const code = sqliteCode(error);
+  if (code === null) return false;
+  const primary = code & 0xff;
+  return (
+    primary === SQLite.SQLITE_IOERR || primary === SQLite.SQLITE_FULL || primary === SQLite.SQLITE_CANTOPEN
+  );
+}
+
+/** Result codes that mean the file itself is not a sound database. */
+export function isDamage(error: unknown): boolean {
+  const primary = (sqliteCode(error) ?? 0) & 0xff;
+  return primary === SQLite.SQLITE_CORRUPT || primary === SQLite.SQLITE_NOTADB;
+}
+
+/** One open database file: statements with bound arguments, rows as plain objects. */
+export class SqlConnection {
+  private constructor(
+    private readonly sqlite3: SqliteApi,
+    private readonly db: number,
+  ) {}
+
+  static async open(sqlite3: SqliteApi, file: string, vfs: string): Promise<SqlConnection> {
+    const db = await sqlite3.open_v2(file, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, vfs);
+    return new SqlConnection(sqlite3, db);
+  }
+
+  /** True outside a transaction: SQLite may end one on its own after a storage error. */
+  get autocommit(): boolean {
+    return this.sqlite3.get_autocommit(this.db) !== 0;
+  }
+
+  // Prepared statements by their text, reused across calls (the services run the same few again and again).
+  private readonly prepared = new Map<string, number>();
+
+  private async prepare(sql: string): Promise<number> {
+    const cached = this.prepared.get(sql);
+    if (cached !== undefined) {
+      this.prepared.delete(sql);
+      this.prepared.set(sql, cached);
+      return cached;
+    }
+    let stmt = 0;
+    for await (const next of this.sqlite3.statements(this.db, sql, {
+      unscoped: true,
+      flags: PREPARE_PERSISTENT,
+    })) {
+      if (stmt) {
+        await this.sqlite3.finalize(next);
+        throw new Error('one statement at a time: use exec for several');
+      }
+      stmt = next;
+    }
+    if (!stmt) throw new Error('no statement to run');
+    this.prepared.set(sql, stmt);
+    if (this.prepared.size > STATEMENT_CACHE) {
+      const [oldest, handle] = this.prepared.entries().next().value as [string, number];
+      this.prepared.delete(oldest);
+      await this.sqlite3.finalize(handle);
+    }
+    return stmt;
+  }
+
+  /** Runs the statement to its end with the given arguments, handing each row to `onRow`. */
+  private async step(sql: string, args: readonly SqlValue[], onRow: ((stmt: number) => void) | null) {
+    const { sqlite3 } = this;
+    const stmt = await this.prepare(sql);
+    try {
+      if (args.length > 0) sqlite3.bind_collection(stmt, args.map(bindable) as never);
+      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) onRow?.(stmt);
+    } finally {
+      // Reset reports the failed step once more; that error has already been thrown.
+      await sqlite3.reset(stmt).catch(() => undefined);
+      sqlite3.clear_bindings(stmt);
+    }
+  }
+
+  async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const rows: SqlRow[] = [];
+    const { sqlite3 } = this;
+    let names: string[] | null = null;
+    await this.step(sql, args, (stmt) => {
+      names ??= sqlite3.column_names(stmt);
+      const values = sqlite3.row(stmt);
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = toValue(values[i]);
+      rows.push(row);
+    });
+    return rows;
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    await this.step(sql, args, null);
+    return {
+      changes: this.sqlite3.changes(this.db),
+      lastInsertRowid: Number(this.sqlite3.last_insert_id(this.db)),
+    };
+  }
+
+  /** One statement run for each list of arguments, prepared once (copying a table). */
+  async runMany(sql: string, rows: readonly SqlValue[][]): Promise<void> {
+    for (const args of rows) await this.step(sql, args, null);
+  }
+
+  /** Statements without arguments, one after another (BEGIN, COMMIT, pragmas). */
+  async exec(sql: string): Promise<void> {
+    await this.sqlite3.exec(this.db, sql);
+  }
+
+  async close(): Promise<void> {
+    for (const stmt of this.prepared.values()) await this.sqlite3.finalize(stmt).catch(() => undefined);
+    this.prepared.clear();
+    await this.sqlite3.close(this.db);
+  }
+}
+
+function toValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof Uint8Array) return value.slice();
+  if (Array.isArray(value)) return Uint8Array.from(value as number[]);
+  return value as SqlValue;
+}

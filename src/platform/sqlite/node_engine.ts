@@ -1,0 +1,116 @@
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import { createMemoryFiles, memoryStorageOf, MemoryVfsClass, type MemoryStorage } from './memory_files';
+
+export type { MemoryStorage };
+import type { SqliteApi } from './connection';
+import { createStoreClient, fromWireError } from './client';
+import { toWireError, type StoreRequest } from './protocol';
+import { openDatabaseFile } from './database_file';
+import type { OpenOptions, SqliteDatabase } from './types';
+
+// The engine's API module gives every bigint a toJSON of its own. In the browser that stays inside the
+// worker; here it would reach the app's own code, where a bigint must not turn into JSON silently.
+delete (BigInt.prototype as { toJSON?: unknown }).toJSON;
+
+interface Engine {
+  sqlite3: SqliteApi;
+  module: unknown;
+}
+
+let engine: Promise<Engine> | null = null;
+let storages = 0;
+
+/** The same SQLite build as in the browser; in Node its .wasm is read from the installed package. */
+export function loadNodeEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    const { createRequire } = process.getBuiltinModule('node:module');
+    const { readFileSync } = process.getBuiltinModule('node:fs');
+    const wasmBinary = readFileSync(
+      createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'),
+    );
+    const module: unknown = await SQLiteESMFactory({ wasmBinary });
+    return { sqlite3: SQLite.Factory(module), module };
+  })();
+  return engine;
+}
+
+export interface FailingControl {
+  /** Writes to the files so far. */
+  readonly writes: number;
+  /** Makes the write with this number (counted from 1, over all writes so far) and every one after it fail. */
+  failFrom(write: number): void;
+  /** Lets writes succeed again. */
+  heal(): void;
+}
+
+export async function createMemoryStorage(): Promise<MemoryStorage> {
+  const { sqlite3, module } = await loadNodeEngine();
+  return createMemoryFiles(sqlite3, module);
+}
+
+/** A storage whose writes fail from a chosen one on, like a disk that has filled up. */
+export async function createFailingStorage(): Promise<MemoryStorage & FailingControl> {
+  const { sqlite3, module } = await loadNodeEngine();
+  let writes = 0;
+  let failAt = Number.POSITIVE_INFINITY;
+  class FailingVfs extends MemoryVfsClass {
+    override jWrite(fileId: number, data: Uint8Array, offset: number) {
+      writes += 1;
+      if (writes >= failAt) return SQLite.SQLITE_IOERR_WRITE;
+      return super.jWrite(fileId, data, offset);
+    }
+    override jSync(fileId: number, flags: number) {
+      if (writes >= failAt) return SQLite.SQLITE_IOERR_FSYNC;
+      return super.jSync(fileId, flags);
+    }
+  }
+  const vfs = new FailingVfs(`failing-${++storages}`, module);
+  sqlite3.vfs_register(vfs as never, false);
+  const control = memoryStorageOf(vfs) as MemoryStorage & FailingControl;
+  Object.defineProperty(control, 'writes', { get: () => writes });
+  control.failFrom = (write: number) => {
+    failAt = write;
+  };
+  control.heal = () => {
+    failAt = Number.POSITIVE_INFINITY;
+  };
+  return control;
+}
+
+export interface NodeOpenOptions extends OpenOptions {
+  /** Where the file lives; without one each open starts with a database of its own. */
+  storage?: MemoryStorage;
+  /** Where the earlier builds' copy and the kept damaged files are (none by default: nothing to move or keep). */
+  idb?: IDBFactory;
+}
+
+/**
+ * The database for Node tests: the same engine, statements and answers as in the browser, the file
+ * kept in memory. Requests cross the same boundary (errors by name and message) as to the worker.
+ */
+export async function openNodeDatabase(
+  name: string,
+  { storage, idb }: NodeOpenOptions = {},
+): Promise<SqliteDatabase> {
+  const { sqlite3 } = await loadNodeEngine();
+  const where = storage ?? (await createMemoryStorage());
+  const { core } = await openDatabaseFile(
+    {
+      sqlite3,
+      vfs: where.vfs,
+      storage: 'memory',
+      idb: idb ?? null,
+      scratch: createMemoryStorage,
+    },
+    name,
+  );
+  const send = async (request: StoreRequest) => {
+    try {
+      return structuredClone(await core.handle(request));
+    } catch (error) {
+      throw fromWireError(toWireError(error));
+    }
+  };
+  return createStoreClient(name, send);
+}

@@ -1,0 +1,114 @@
+// The database's own thread: SQLite and its storage live here, so no query or save blocks the page.
+import * as SQLite from '@journeyapps/wa-sqlite';
+import type { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
+import syncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
+import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import type { SqliteApi } from './connection';
+import { openDatabaseFile } from './database_file';
+import { createMemoryFiles } from './memory_files';
+import { openStore } from './open_store';
+import { SqlConnection } from './connection';
+import { toWireError, type StoreRequest } from './protocol';
+import type { StoreCore } from './store_core';
+import { installLocalLocks } from './local_locks';
+
+/** What the page asks first: which database, and where it may be kept. */
+export interface OpenMessage {
+  id: number;
+  open: { name: string; persist: boolean; storage: 'auto' | 'idb' };
+}
+
+export interface OpenInfo {
+  storage: 'opfs' | 'idb' | 'memory';
+  mode: 'pages' | 'legacy';
+  moved: boolean;
+}
+
+type Incoming = OpenMessage | { id: number; request: StoreRequest };
+
+const scope = globalThis as unknown as {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent<Incoming>) => void) | null;
+};
+
+/** OPFS with synchronous access handles (in workers): Chromium 102+, Safari 17+, recent WebViews. */
+function hasSyncAccessHandles(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle === 'function' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype
+  );
+}
+
+async function loadEngine(asyncBuild: boolean): Promise<{ sqlite3: SqliteApi; module: unknown }> {
+  const factory = asyncBuild
+    ? (await import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs')).default
+    : (await import('@journeyapps/wa-sqlite/dist/wa-sqlite.mjs')).default;
+  const url = asyncBuild ? asyncWasmUrl : syncWasmUrl;
+  const module: unknown = await factory({ locateFile: () => url });
+  return { sqlite3: SQLite.Factory(module), module };
+}
+
+async function open({
+  name,
+  persist,
+  storage: wanted,
+}: OpenMessage['open']): Promise<{ core: StoreCore; info: OpenInfo }> {
+  if (!persist) {
+    const { sqlite3, module } = await loadEngine(false);
+    const files = createMemoryFiles(sqlite3, module);
+    const core = await openStore(() => SqlConnection.open(sqlite3, name, files.vfsName), 'memory');
+    return { core, info: { storage: 'memory', mode: 'pages', moved: false } };
+  }
+  const opfs = wanted === 'auto' && hasSyncAccessHandles();
+  const { sqlite3, module } = await loadEngine(!opfs);
+  let vfs: FacadeVFS;
+  if (opfs) {
+    const { AccessHandlePoolVFS } =
+      await import('@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js');
+    vfs = await AccessHandlePoolVFS.create('zorvi-db', module);
+  } else {
+    // Its file locks are Web Locks; a page without them (plain http) has one writer anyway.
+    installLocalLocks();
+    const { IDBBatchAtomicVFS } = await import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js');
+    const create = (IDBBatchAtomicVFS as unknown as { create(n: string, m: unknown): Promise<FacadeVFS> })
+      .create;
+    vfs = await create.call(IDBBatchAtomicVFS, 'zorvi-db', module);
+  }
+  sqlite3.vfs_register(vfs as never, false);
+  const opened = await openDatabaseFile(
+    {
+      sqlite3,
+      vfs,
+      storage: opfs ? 'opfs' : 'idb',
+      idb: indexedDB,
+      scratch: async () => createMemoryFiles(sqlite3, module, 'scratch'),
+    },
+    name,
+  );
+  return {
+    core: opened.core,
+    info: { storage: opfs ? 'opfs' : 'idb', mode: opened.mode, moved: opened.moved },
+  };
+}
+
+let core: StoreCore | null = null;
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  const answer = (work: Promise<unknown>) =>
+    work.then(
+      (value) => scope.postMessage({ id: message.id, ok: true, value }),
+      (error: unknown) => scope.postMessage({ id: message.id, ok: false, error: toWireError(error) }),
+    );
+  if ('open' in message) {
+    void answer(
+      open(message.open).then(({ core: opened, info }) => {
+        core = opened;
+        return info;
+      }),
+    );
+    return;
+  }
+  void answer(core ? core.handle(message.request) : Promise.reject(new Error('the database is not open')));
+};

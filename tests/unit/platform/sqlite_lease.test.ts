@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { acquireLease } from '../../../src/platform/sqlite/lease';
+import { DatabaseLockedError } from '../../../src/platform/sqlite';
+
+/** One localStorage that several windows of the app see. */
+function sharedStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (key) => map.get(key) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (key) => void map.delete(key),
+    setItem: (key, value) => void map.set(key, value),
+  };
+}
+
+describe('writer lease without Web Locks', () => {
+  it('lets exactly one of two windows starting together write, and the other once it is let go', async () => {
+    const storage = sharedStorage();
+    const [a, b] = await Promise.allSettled([
+      acquireLease('app.db', storage),
+      acquireLease('app.db', storage),
+    ]);
+    const winners = [a, b].filter((r) => r.status === 'fulfilled');
+    const losers = [a, b].filter((r) => r.status === 'rejected');
+    expect(winners).toHaveLength(1);
+    expect(losers).toHaveLength(1);
+    const refusal = (losers[0] as PromiseRejectedResult).reason as DatabaseLockedError;
+    expect(refusal).toBeInstanceOf(DatabaseLockedError);
+
+    const holder = (winners[0] as PromiseFulfilledResult<Awaited<ReturnType<typeof acquireLease>>>).value;
+    expect(() => holder.check()).not.toThrow();
+    holder.release();
+    await refusal.whenFree;
+    const next = await acquireLease('app.db', storage);
+    // The first window's writes are refused from now on.
+    expect(() => holder.check()).toThrow(DatabaseLockedError);
+    next.release();
+  });
+
+  it('stops a window from writing once another has taken the database over', async () => {
+    const storage = sharedStorage();
+    const holder = await acquireLease('app.db', storage);
+    storage.setItem('zorvi_db_lease:app.db', JSON.stringify({ owner: 'other', until: Date.now() + 60_000 }));
+    expect(() => holder.check()).toThrow(DatabaseLockedError);
+    holder.release();
+    expect(storage.getItem('zorvi_db_lease:app.db')).toContain('other');
+  });
+});
