@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DatabaseManager } from '../../../../src/kit/db/database_manager';
 import { ResourceModel } from '../../../../src/kit/db/model/resource_model';
 import { ResourceRepository } from '../../../../src/kit/db/repository/resource_repository';
+import { ZorviMessage } from '../../../../src/kit/widget/message/zorvi_message';
 import { ZorviIcon } from '../../../../src/kit/widget/zorvi_icon/zorvi_icon';
 import { PlanRepeat } from '../../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../../src/app/model/plan_model';
@@ -158,5 +159,28 @@ describe('the check-in history', () => {
     ]);
     // No longer done: it leaves the list without a change of period.
     expect(cards()).toHaveLength(0);
+  });
+
+  it('a failed load keeps the list it had and says so; a late answer of an earlier period is dropped', async () => {
+    const plan = await addPlan('背单词');
+    await addRecord(plan, may(9));
+    const errors = vi.spyOn(ZorviMessage, 'error').mockImplementation(() => undefined);
+    await open();
+    expect(cards()).toHaveLength(1);
+
+    const load = vi.spyOn(TaskService, 'getTaskList').mockRejectedValueOnce(new Error('disk'));
+    act(() => void fireEvent.click(within(page()).getByTestId('filter-chip')));
+    act(() => void fireEvent.click(within(page()).getByText('30天')));
+    await settle();
+    expect([cards().length, errors.mock.calls]).toEqual([1, [['打卡记录加载失败']]]);
+
+    let answerSlow: (tasks: []) => void = () => undefined;
+    load.mockImplementationOnce(() => new Promise((resolve) => (answerSlow = resolve)));
+    act(() => void fireEvent.click(within(page()).getByText('1天')));
+    act(() => void fireEvent.click(within(page()).getByText('90天')));
+    await settle();
+    answerSlow([]);
+    await settle();
+    expect(cards()).toHaveLength(1);
   });
 });

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { appNavigator } from '../../../../platform/navigator';
+import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
+import { argbToCss } from '../../../../kit/theme/zorvi_colors';
 import { useZorviEvent } from '../../../../kit/event/use_zorvi_event';
 import { debugLog } from '../../../../kit/utils/debug_log';
 import { TimeUtils } from '../../../../kit/utils/time_utils';
@@ -40,7 +43,10 @@ const noop = () => undefined;
 
 /** The done check-ins of a chosen period, newest first; a tap on a card shows its details. */
 export function TaskHistoryPage() {
+  const tc = useThemeClient();
   const [tasks, setTasks] = useState<TaskModel[]>([]);
+  // Until the first answer the page shows a spinner rather than a moment of "暂无记录".
+  const [loaded, setLoaded] = useState(false);
   const [days, setDays] = useState(DEFAULT_DAYS);
   // The moment the shown list was loaded: the day its detail sheets act for.
   const [builtAt, setBuiltAt] = useState(() => new Date(TimeUtils.currentTimeMillis()));
@@ -54,10 +60,13 @@ export function TaskHistoryPage() {
       // Only the newest load may land; an earlier period's answer arriving late is dropped.
       if (!mounted.current || seq !== loadSeq.current) return;
       setTasks(list);
+      setLoaded(true);
       setBuiltAt(new Date(TimeUtils.currentTimeMillis()));
     } catch (error) {
       debugLog('task history load failed:', error);
-      if (mounted.current && seq === loadSeq.current) ZorviMessage.error(HISTORY_LOAD_FAILED);
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setLoaded(true);
+      ZorviMessage.error(HISTORY_LOAD_FAILED);
     }
   }, []);
 
@@ -96,13 +105,17 @@ export function TaskHistoryPage() {
         <div className="task-history" data-testid="task-history">
           {ZorviLayout.gap(16)}
           <ZorviFilter
-            title={historyTitle(tasks.length)}
+            title={loaded ? historyTitle(tasks.length) : ''}
             items={filterItems}
             padding={{ left: 16, right: 16 }}
             backgroundColor={0xffffffff}
             onChanged={(chosen) => onPeriod(chosen[0]?.option.value)}
           />
-          {tasks.length === 0 ? (
+          {!loaded ? (
+            <div className="task-history__spinner" data-testid="task-history-spinner">
+              <SpinLoading color={argbToCss(tc.themeData.primaryColor)} />
+            </div>
+          ) : tasks.length === 0 ? (
             <EmptyWidget text="暂无任务" showAdd={false} showRestore={false} />
           ) : (
             tasks.map((task) => (
