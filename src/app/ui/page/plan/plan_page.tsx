@@ -168,8 +168,7 @@ function PlanBody({ state, controller }: { state: PlanPageState; controller: Pla
     );
   }
 
-  const { running, expired, closed } = state.lists;
-  const counts = [running.length, expired.length, closed.length];
+  const counts = [state.lists.running.length, state.lists.expired.length, state.lists.closed.length];
 
   const goTo = (index: number) => {
     setPage(index);
@@ -216,74 +215,69 @@ function PlanBody({ state, controller }: { state: PlanPageState; controller: Pla
         onTap={goTo}
       />
       <div className="plan-page__pager" ref={pager} onScroll={onScroll} data-testid="plan-pager">
-        <PlanListPage
-          testId="plan-page-running"
-          empty={running.length === 0 ? <EmptyWidget text="暂无运行中计划" showAdd showRestore /> : null}
-          tc={tc}
-          onRefresh={() => controller.refresh()}
-        >
-          {list(running)}
-        </PlanListPage>
-        <PlanListPage
-          testId="plan-page-expired"
-          empty={
-            expired.length === 0 ? (
-              <EmptyWidget text="暂无过期计划" showAdd={false} showRestore={false} />
-            ) : null
-          }
-          tc={tc}
-          onRefresh={() => controller.refresh()}
-        >
-          {list(expired)}
-          {expired.length >= 2 ? (
-            <BulkButtons
-              first={ZorviButtonFactory.buildPrimaryButton(
-                '关闭所有',
-                'close',
-                () => void controller.closeAll(expired),
-                { blockButton: true },
-              )}
-              onDelete={() => confirmDeleteAll('过期', expired, controller)}
-            />
-          ) : null}
-        </PlanListPage>
-        <PlanListPage
-          testId="plan-page-closed"
-          empty={
-            closed.length === 0 ? (
-              <EmptyWidget text="暂无关闭计划" showAdd={false} showRestore={false} />
-            ) : null
-          }
-          tc={tc}
-          onRefresh={() => controller.refresh()}
-        >
-          {list(closed)}
-          {closed.length >= 2 ? (
-            <BulkButtons
-              first={ZorviButtonFactory.buildPrimaryButton(
-                '开启所有',
-                'refresh',
-                () => void controller.openAll(closed),
-                { blockButton: true },
-              )}
-              onDelete={() => confirmDeleteAll('关闭', closed, controller)}
-            />
-          ) : null}
-        </PlanListPage>
+        {pageSpecs(state.lists, controller).map((spec) => (
+          <PlanListPage
+            key={spec.key}
+            testId={`plan-page-${spec.key}`}
+            empty={spec.plans.length === 0 ? spec.empty : null}
+            tc={tc}
+            onRefresh={() => controller.refresh()}
+          >
+            {list(spec.plans)}
+            {spec.bulk && spec.plans.length >= 2 ? (
+              <div className="plan-page__bulk" data-testid="plan-bulk">
+                <div className="plan-page__bulk-button">
+                  {ZorviButtonFactory.buildPrimaryButton(spec.bulk.text, spec.bulk.icon, spec.bulk.run, {
+                    blockButton: true,
+                  })}
+                </div>
+                <div className="plan-page__bulk-button">
+                  {ZorviButtonFactory.buildPrimaryButton(
+                    '删除所有',
+                    'delete',
+                    () => confirmDeleteAll(spec.bulk!.what, spec.plans, controller),
+                    { blockButton: true },
+                  )}
+                </div>
+              </div>
+            ) : null}
+          </PlanListPage>
+        ))}
       </div>
     </div>
   );
 }
 
-function BulkButtons({ first, onDelete }: { first: ReactNode; onDelete: () => void }) {
-  return (
-    <div className="plan-page__bulk" data-testid="plan-bulk">
-      <div className="plan-page__bulk-button">{first}</div>
-      <div className="plan-page__bulk-button">
-        {ZorviButtonFactory.buildPrimaryButton('删除所有', 'delete', onDelete, { blockButton: true })}
-      </div>
-    </div>
-  );
+interface PageSpec {
+  key: 'running' | 'expired' | 'closed';
+  plans: readonly PlanModel[];
+  empty: ReactNode;
+  /** The page's bulk action beside "删除所有", shown from two plans on; `what` names the plans. */
+  bulk: { text: string; icon: string; run: () => void; what: string } | null;
+}
+
+function pageSpecs(lists: PlanPageState['lists'], controller: PlanPageController): PageSpec[] {
+  const { running, expired, closed } = lists;
+  return [
+    {
+      key: 'running',
+      plans: running,
+      empty: <EmptyWidget text="暂无运行中计划" showAdd showRestore />,
+      bulk: null,
+    },
+    {
+      key: 'expired',
+      plans: expired,
+      empty: <EmptyWidget text="暂无过期计划" showAdd={false} showRestore={false} />,
+      bulk: { text: '关闭所有', icon: 'close', run: () => void controller.closeAll(expired), what: '过期' },
+    },
+    {
+      key: 'closed',
+      plans: closed,
+      empty: <EmptyWidget text="暂无关闭计划" showAdd={false} showRestore={false} />,
+      bulk: { text: '开启所有', icon: 'refresh', run: () => void controller.openAll(closed), what: '关闭' },
+    },
+  ];
 }
 
 function PlanListPage({
