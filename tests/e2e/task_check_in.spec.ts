@@ -1,21 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agreeAsNewUser as agree } from './support/first_start';
+import { shoot } from './support/gallery';
 
 const LONG_NAME = '每天坚持阅读英语原版小说并整理读书笔记和生词表以便复习巩固';
-
-/** First start as a new user (theme and mode stored before the first load only), then "同意". */
-async function agree(page: Page, prefs: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, prefs);
-  await page.goto('./');
-  await page.getByTestId('private-agree').click();
-  await expect(page.getByTestId('main-tab-task')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-}
 
 /** A daily plan made the way a new user makes one: the empty today page's "添加计划". */
 async function addDailyPlan(page: Page, name: string) {
@@ -25,11 +12,6 @@ async function addDailyPlan(page: Page, name: string) {
   await editor.locator('[data-field="repeat"]').getByText('每天').click();
   await editor.getByText('提交').last().click();
   await expect(page.getByText('添加计划成功')).toBeVisible();
-}
-
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 async function longPress(page: Page, target: Locator) {
