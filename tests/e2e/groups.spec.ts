@@ -5,7 +5,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import type { ZorviServicesHooks } from '../../src/app/utils/services_debug_hooks';
 import { agreeAsNewUser } from './support/first_start';
-import { shoot } from './support/gallery';
+import { openGallery, shoot } from './support/gallery';
 
 declare global {
   interface Window {
@@ -336,4 +336,18 @@ test.describe('groups, joined by a picture of the share code', () => {
     }
     expect(failures).toEqual([]);
   });
+});
+
+test('the picture viewer swipes through its pictures and closes with back', async ({ page }) => {
+  await openGallery(page);
+  const section = page.getByTestId('gallery-section-image-viewer');
+  await section.scrollIntoViewIfNeeded();
+  await section.getByText('查看图片（3张）').click();
+  const viewer = page.locator('.adm-image-viewer-content');
+  await expect(viewer).toBeVisible();
+  await expect(page.locator('.adm-image-viewer-indicator')).toHaveText('1 / 3');
+  await shoot(page, 'image-viewer');
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByTestId('kit-gallery')).toBeVisible();
 });

@@ -21,6 +21,7 @@ import { QrSection } from './sections/qr_section';
 import { SettingCardSection } from './sections/setting_card_section';
 import { WebViewSection } from './sections/web_view_section';
 import { LoginBackgroundSection } from './sections/login_background_section';
+import { ImageViewerSection } from './sections/image_viewer_section';
 
 export interface KitGallerySection {
   /** Used in test ids: `gallery-section-<id>`. */
@@ -53,4 +54,5 @@ export const kitGallerySections: KitGallerySection[] = [
   { id: 'setting-card', title: '通用设置卡片', render: () => <SettingCardSection /> },
   { id: 'web-view', title: '应用内网页', render: () => <WebViewSection /> },
   { id: 'login-background', title: '登录背景', render: () => <LoginBackgroundSection /> },
+  { id: 'image-viewer', title: '图片查看', render: () => <ImageViewerSection /> },
 ];
