@@ -91,6 +91,19 @@ export class ZorviText {
     });
   }
 
+  /**
+   * The value shown in a form box: the chosen value as a bold one-line title, or, while nothing is
+   * chosen, the placeholder ("请选择") in the placeholder colour and normal weight.
+   */
+  static buildFieldValue(
+    text: string,
+    { placeholder, themeClient }: { placeholder: boolean; themeClient: ThemeClient },
+  ): ReactElement {
+    return placeholder
+      ? ZorviText.buildText(text, { color: themeClient.getPlaceholderTextColor(), maxLines: 1 })
+      : ZorviText.buildTitle(text, { themeClient });
+  }
+
   static buildTitleSm(text: string, color?: Argb): ReactElement {
     return ZorviText.buildTitle(text, { color, size: 12 });
   }

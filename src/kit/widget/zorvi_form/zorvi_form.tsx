@@ -288,13 +288,10 @@ function SelectRow({
       content={
         <ZorviGestureDetector onTap={open} testId="form-select-box">
           <ArrowBox tc={tc}>
-            {isChosen(option, values)
-              ? ZorviText.buildTitle(selectShownText(option, values), { themeClient: tc })
-              : // Nothing chosen: "请选择" in the placeholder's colour and weight, never taken for a value.
-                ZorviText.buildText(selectShownText(option, values), {
-                  color: tc.getPlaceholderTextColor(),
-                  maxLines: 1,
-                })}
+            {ZorviText.buildFieldValue(selectShownText(option, values), {
+              placeholder: !isChosen(option, values),
+              themeClient: tc,
+            })}
           </ArrowBox>
         </ZorviGestureDetector>
       }
@@ -366,7 +363,8 @@ function SliderRow({ option, values }: { option: ZorviFormSliderFieldOption; val
               setPosition(at);
               values[option.name] = Math.trunc(at);
             }}
-            style={{ '--fill-color': argbToCss(tc.themeData.primaryColor) } as CSSProperties}
+            // The filled part of the track carries the value: the readable accent tone.
+            style={{ '--fill-color': argbToCss(tc.getAccentColor()) } as CSSProperties}
           />
           {option.showValue ? (
             <span

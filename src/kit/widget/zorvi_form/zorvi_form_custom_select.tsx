@@ -71,6 +71,7 @@ export class ZorviFormUtils {
     values: ZorviFormValues,
     onTap: () => void,
   ): ReactElement {
+    const shown = customSelectShownText(options, values, option.name);
     return (
       <ZorviFormField
         label={option.label}
@@ -85,9 +86,7 @@ export class ZorviFormUtils {
               }}
             >
               <span className="zorvi-form-box__text">
-                {ZorviText.buildTitle(customSelectShownText(options, values, option.name), {
-                  themeClient: tc,
-                })}
+                {ZorviText.buildFieldValue(shown, { placeholder: shown === '请选择', themeClient: tc })}
               </span>
               <MaterialIcon icon="keyboard_arrow_right" size={20} color={tc.getTextColor()} />
             </div>

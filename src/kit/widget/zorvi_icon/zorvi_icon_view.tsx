@@ -7,6 +7,8 @@ import { kitIconGlyph, kitIconGlyphs, kitIconFallbackName } from './kit_icon_fon
 import { ZorviIcon, ZorviIconType } from './zorvi_icon';
 import './zorvi_icon.css';
 
+const emojiScale = 0.8;
+
 /** Whether an image icon's path is fetched from the network (any other path is an app asset). */
 export function isNetworkImage(path: string): boolean {
   return path.startsWith('http');
@@ -21,7 +23,7 @@ export function ZorviIconView({ icon }: { icon: ZorviIcon }) {
   const size = icon.size;
   const box: CSSProperties = { width: size, height: size };
   // Glyphs and the numerals among the emoji take the accent colour (emoji keep their own).
-  const accent = argbToCss(tc.darkMode ? tc.themeData.primaryColorLight : tc.themeData.primaryColor);
+  const accent = argbToCss(tc.getAccentColor());
   switch (icon.type) {
     case ZorviIconType.image:
       return <ImageIcon icon={icon} box={box} />;
@@ -44,7 +46,9 @@ export function ZorviIconView({ icon }: { icon: ZorviIcon }) {
           className="zorvi-icon-emoji"
           style={{
             ...box,
-            fontSize: size,
+            // An emoji glyph is drawn about a quarter larger than its font size: this size keeps it
+            // inside the icon's box, the same size a picture icon takes.
+            fontSize: Math.round(size * emojiScale),
             color: accent,
           }}
         >

@@ -1,0 +1,194 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Forty characters: more than a card has room for at the phone's width.
+const LONG_NAME = '每天坚持阅读英语原版小说并且认真整理读书笔记和生词表以便复习巩固加深印象直到期末';
+
+/** First start as a new user with stored preferences: the consent dialog, then "同意". */
+async function agree(page: Page, prefs: Record<string, string> = {}) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, prefs);
+  await page.goto('./');
+  await expect(page.getByTestId('private-dialog')).toBeVisible();
+  await page.getByTestId('private-agree').click();
+  await expect(page.getByTestId('main-tab-task')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Stores plan types and plans through the app's own services (debug builds only). */
+async function seed(
+  page: Page,
+  plans: { name: string; type?: string; repeat?: string }[],
+  types: string[] = [],
+) {
+  await page.evaluate(
+    async ({ plans, types }) => {
+      const w = window as unknown as {
+        zorviDebug: {
+          ResourceRepository: new () => { insert(row: unknown): Promise<number> };
+          ResourceModel: new (fields: Record<string, unknown>) => unknown;
+        };
+        zorviPlanner: { PlanService: { addOrUpdateByMap(map: Record<string, unknown>): Promise<void> } };
+      };
+      const ids = new Map<string, number>();
+      for (const name of types) {
+        const row = new w.zorviDebug.ResourceModel({
+          name,
+          resourceType: 'custom_meta_data',
+          resourceSubType: 'plan_tag',
+        });
+        ids.set(name, await new w.zorviDebug.ResourceRepository().insert(row));
+      }
+      for (const plan of plans) {
+        await w.zorviPlanner.PlanService.addOrUpdateByMap({
+          name: plan.name,
+          repeat: plan.repeat ?? 'every_day',
+          start_time: new Date(),
+          tag: plan.type ? String(ids.get(plan.type)) : '',
+        });
+      }
+    },
+    { plans, types },
+  );
+}
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+const card = (page: Page, name: string) => page.getByTestId('task-item').filter({ hasText: name });
+
+test('a forty-character plan name ends in an ellipsis inside its card, clear of the tick circle', async ({
+  page,
+}) => {
+  expect(Array.from(LONG_NAME)).toHaveLength(40);
+  await agree(page);
+  await seed(page, [{ name: LONG_NAME }]);
+  const task = card(page, LONG_NAME);
+  await expect(task).toBeVisible();
+  const title = task.locator('[data-text="text"]').filter({ hasText: LONG_NAME });
+  const [titleBox, tickBox, cardBox] = await Promise.all([
+    title.boundingBox(),
+    task.getByTestId('task-check').boundingBox(),
+    task.boundingBox(),
+  ]);
+  expect(titleBox!.x).toBeGreaterThanOrEqual(cardBox!.x);
+  expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(tickBox!.x);
+  expect(tickBox!.x + tickBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+  expect(cardBox!.x + cardBox!.width).toBeLessThanOrEqual(390);
+  // Cut, and cut with an ellipsis rather than clipped mid-character.
+  const cut = await title.evaluate((el) => ({
+    overflowing: el.scrollWidth > el.clientWidth,
+    ellipsis: getComputedStyle(el).textOverflow,
+  }));
+  expect(cut).toEqual({ overflowing: true, ellipsis: 'ellipsis' });
+});
+
+test('a submit with an empty name brings the name row into view and marks it', async ({ page }) => {
+  await agree(page);
+  await page.getByTestId('today-empty').getByText('添加计划').click();
+  const editor = page.getByTestId('plan-edit-page');
+  await expect(editor).toBeVisible();
+  const nameRow = editor.locator('[data-field="name"]');
+  const submit = editor.getByText('提交', { exact: true });
+  await submit.scrollIntoViewIfNeeded();
+  await expect(nameRow).not.toBeInViewport();
+  await submit.click();
+  await expect(nameRow).toBeInViewport();
+  await expect(nameRow).toHaveAttribute('data-invalid', 'true');
+  await expect(nameRow.getByTestId('form-field-error')).toHaveText('名称不能为空');
+  await nameRow.getByPlaceholder('请输入').fill('背单词');
+  await expect(nameRow).not.toHaveAttribute('data-invalid', 'true');
+});
+
+test('the type filter opens with 全部 marked on a fresh install; only the chosen row has a tick', async ({
+  page,
+}) => {
+  await agree(page);
+  await seed(page, [{ name: '背古诗', type: '语文' }], ['语文']);
+  await page.getByTestId('type-filter').click();
+  const rows = page.getByTestId('zorvi-popup').getByRole('option');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await expect(rows.nth(0)).toContainText('全部');
+  await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'false');
+  await expect(rows.nth(1).getByTestId('zorvi-select-mark').locator('*')).toHaveCount(0);
+});
+
+test('emoji in the icon picker stay inside their tiles with a margin', async ({ page }) => {
+  await agree(page);
+  await page.getByTestId('today-empty').getByText('添加计划').click();
+  await page.getByTestId('plan-edit-page').locator('[data-field="icon"] .zorvi-form-box').click();
+  const grid = page.getByTestId('icon-grid-emoji');
+  await expect(grid).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // The glyph's own box (a text range), not its span, against the tile's border.
+  const worst = await grid.evaluate((el) => {
+    let least = Infinity;
+    for (const cell of el.querySelectorAll('.zorvi-icon-cell')) {
+      const text = cell.querySelector('.zorvi-icon-emoji')?.firstChild;
+      if (!text) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const glyph = range.getBoundingClientRect();
+      const tile = cell.getBoundingClientRect();
+      least = Math.min(
+        least,
+        glyph.left - tile.left,
+        tile.right - glyph.right,
+        glyph.top - tile.top,
+        tile.bottom - glyph.bottom,
+      );
+    }
+    return least;
+  });
+  expect(worst).toBeGreaterThanOrEqual(6);
+  await shoot(page, 'icon-picker');
+});
+
+for (const [name, prefs] of [
+  ['orange-light', { app_theme: 'orange', _theme_mode_: 'light' }],
+  ['purple-dark', { app_theme: 'purple', _theme_mode_: 'dark' }],
+] as const) {
+  test(`the today page, the plan editor and the select popups in the ${name} theme`, async ({ page }) => {
+    await agree(page, prefs);
+    await seed(
+      page,
+      [
+        { name: LONG_NAME, type: '英语' },
+        { name: '背古诗', type: '语文' },
+        { name: '周末整理', repeat: 'no_repeat' },
+      ],
+      ['英语', '语文'],
+    );
+    await card(page, '背古诗').click();
+    await expect(card(page, '背古诗')).toHaveAttribute('data-ticked', 'true');
+    await page.reload();
+    await expect(page.getByTestId('progress-card')).toBeVisible();
+    await shoot(page, `${name}-today`);
+
+    await page.getByTestId('type-filter').click();
+    await expect(page.getByText('类型筛选')).toBeVisible();
+    await shoot(page, `${name}-type-select`);
+    await page.goBack();
+
+    await page.getByTestId('week-action').nth(1).click();
+    const editor = page.getByTestId('plan-edit-page');
+    await expect(editor).toBeVisible();
+    await shoot(page, `${name}-plan-editor`);
+    await editor.getByText('每周', { exact: true }).click();
+    await editor.locator('[data-field="period_day_list"] [data-testid="form-select-box"]').click();
+    await expect(page.getByText('[多选] 选择确定周几')).toBeVisible();
+    await page.getByTestId('zorvi-popup').getByText('周三').click();
+    await shoot(page, `${name}-weekday-select`);
+    await page.getByTestId('zorvi-popup').getByText('确认').click();
+    await editor.locator('[data-field="end_time"] [data-testid="date-field-head"]').click();
+    await editor.getByText('提交', { exact: true }).click();
+    await shoot(page, `${name}-plan-editor-submit`);
+  });
+}
