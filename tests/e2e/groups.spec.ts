@@ -149,6 +149,18 @@ test.describe('groups, joined by a picture of the share code', () => {
     await expect(editor).toHaveCount(0);
   }
 
+  /** A finger pulling the list down from the element. */
+  async function pullDown(page: Page, from: ReturnType<Page['getByTestId']>) {
+    const box = (await from.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.y);
+    for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + step * 20);
+    await touch('touchEnd', box.y + 240);
+  }
+
   /** A picture of the code on A's share page, as A would send it. */
   async function pictureOfShareCode(page: Page): Promise<Buffer> {
     const code = page.getByTestId('group-share-code');
@@ -250,6 +262,12 @@ test.describe('groups, joined by a picture of the share code', () => {
     await limit.getByRole('button', { name: '知道了' }).click();
     await expect(limit).toHaveCount(0);
     expect([...app.fake.state.groupDb.groups.values()].filter((g) => g.owner === 10001)).toHaveLength(3);
+
+    // A change made elsewhere shows once the list is pulled down.
+    app.fake.state.groupDb.groups.get(1)!.name = '大家庭';
+    await pullDown(a, a.getByTestId('group-card').last());
+    await expect(toast(a, '刷新成功')).toBeVisible();
+    await expect(card(a, '大家庭')).toBeVisible();
   });
 
   for (const look of [
