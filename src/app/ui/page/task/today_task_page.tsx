@@ -455,12 +455,11 @@ function ProgressCard({ state, tc }: { state: TodayTaskState; tc: ThemeClient })
           </span>
           <span style={{ width: 12, flex: 'none' }} />
           <div className="today-task__done-texts">
-            <span style={{ fontSize: 16, fontWeight: 600, color: argbToCss(dark ? 0xffffffff : Green[800]) }}>
+            {/* Deep enough greens (and white in dark mode) to read on the card's green gradient. */}
+            <span style={{ fontSize: 16, fontWeight: 600, color: argbToCss(dark ? 0xffffffff : Green[900]) }}>
               太棒了！全部完成
             </span>
-            <span
-              style={{ fontSize: 12, color: argbToCss(dark ? withOpacity(0xffffffff, 0.7) : Green[500]) }}
-            >
+            <span style={{ fontSize: 12, color: argbToCss(dark ? 0xffffffff : Green[900]) }}>
               {`今天 ${model.total} 个任务已全部打卡`}
             </span>
           </div>
@@ -468,7 +467,7 @@ function ProgressCard({ state, tc }: { state: TodayTaskState; tc: ThemeClient })
             className="today-task__done-check"
             style={{ border: `2px solid ${argbToCss(withOpacity(Green[500], 0.4))}` }}
           >
-            <MaterialIcon icon="check" size={26} color={dark ? 0xffffffff : Green[700]} />
+            <MaterialIcon icon="check" size={26} color={dark ? 0xffffffff : Green[800]} />
           </span>
         </div>
         <div style={{ height: 12 }} />
