@@ -191,6 +191,25 @@ describe('the groups tab', () => {
     expect(screen.queryByTestId('group-edit-page')).toBeNull();
   });
 
+  it('a quick second tap opens nothing more', async () => {
+    await asDemo();
+    await createGroup('一组');
+    await openTab();
+    const tab = top();
+    act(() => {
+      fireEvent.click(within(tab).getByText('一组'));
+      fireEvent.click(within(tab).getByText('一组'));
+    });
+    expect(screen.getAllByTestId('group-detail-page')).toHaveLength(1);
+    act(() => void appNavigator.back());
+    await settle();
+    act(() => {
+      fireEvent.click(within(tab).getByLabelText('扫描二维码'));
+      fireEvent.click(within(tab).getByLabelText('扫描二维码'));
+    });
+    expect(screen.getAllByTestId('scan-qr-code')).toHaveLength(1);
+  });
+
   it('signed out, both actions go to the login place and no request is sent', async () => {
     const toLogin = vi.spyOn(NavigationUtils, 'toLoginPage').mockResolvedValue(undefined);
     await openTab();

@@ -22,7 +22,7 @@ import type { GroupInfo, GroupModel } from '../../../model/group_model';
 import { GroupService } from '../../../service/group_service';
 import { openGroupEditPage } from './group_edit_page';
 import { openGroupShare } from './group_share';
-import { GroupIcon, GroupSpinner, MemberAvatar, formatGroupTime } from './group_widgets';
+import { GroupIcon, GroupSpinner, MemberAvatar, formatGroupTime, useTopTap } from './group_widgets';
 import './group_page.css';
 
 /** One row of the member card, as the server's member entries are shaped. */
@@ -75,6 +75,7 @@ export interface GroupDetailPageProps {
 export function GroupDetailPage({ id }: GroupDetailPageProps) {
   const tc = useThemeClient();
   const route = useRouteEntry();
+  const onTop = useTopTap();
   const [user] = useState(() => LoginService.getUserInfoFromCache());
   const [state, setState] = useState<DetailState>({ status: 'loading' });
   const mounted = useRef(true);
@@ -130,12 +131,12 @@ export function GroupDetailPage({ id }: GroupDetailPageProps) {
       {
         iconData: 'edit',
         label: '编辑群组',
-        onTap: () => void openGroupEditPage(group, { onDeleted: closePage }),
+        onTap: onTop(() => void openGroupEditPage(group, { onDeleted: closePage })),
       },
-      { iconData: 'qr_code', label: '分享群组', onTap: () => void openGroupShare(group) },
+      { iconData: 'qr_code', label: '分享群组', onTap: onTop(() => void openGroupShare(group)) },
     );
   } else if (group) {
-    actions.push({ iconData: 'logout', label: '退出群组', onTap: () => confirmLeave(id, entry) });
+    actions.push({ iconData: 'logout', label: '退出群组', onTap: onTop(() => confirmLeave(id, entry)) });
   }
 
   let body: ReactNode;

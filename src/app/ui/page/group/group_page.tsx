@@ -22,7 +22,7 @@ import { NavigationUtils } from '../../../utils/navigation_utils';
 import { openGroupDetailPage } from './group_detail_page';
 import { openGroupEditPage } from './group_edit_page';
 import { openGroupScanner } from './group_join';
-import { GroupIcon, GroupSpinner, formatGroupTime } from './group_widgets';
+import { GroupIcon, GroupSpinner, formatGroupTime, useTopTap } from './group_widgets';
 import './group_page.css';
 
 /** How many groups one user may create. */
@@ -56,6 +56,7 @@ function showLimitDialog(): void {
 /** The groups tab: the user's groups, creating one (up to the limit) and joining one by its code. */
 export function GroupPage() {
   const tc = useThemeClient();
+  const onTop = useTopTap();
   const [state, setState] = useState<GroupListState | null>(null);
   const mounted = useRef(true);
   const latestLoad = useRef<Promise<GroupListState | null> | null>(null);
@@ -132,8 +133,8 @@ export function GroupPage() {
           title="群组"
           automaticallyImplyLeading={false}
           actions={[
-            { iconData: 'qr_code_scanner', label: '扫描二维码', onTap: onScan },
-            { iconData: 'add_circle_outline', label: '添加群组', onTap: () => void onAdd() },
+            { iconData: 'qr_code_scanner', label: '扫描二维码', onTap: onTop(onScan) },
+            { iconData: 'add_circle_outline', label: '添加群组', onTap: onTop(() => void onAdd()) },
           ]}
         />
       }
@@ -151,6 +152,7 @@ export function GroupPage() {
                     key={group.id ?? `index-${index}`}
                     group={group}
                     mine={userId !== null && group.owner === userId}
+                    open={onTop((id: number) => void openGroupDetailPage(id))}
                     tc={tc}
                   />
                 ))
@@ -163,7 +165,17 @@ export function GroupPage() {
   );
 }
 
-function GroupCard({ group, mine, tc }: { group: GroupModel; mine: boolean; tc: ThemeClient }) {
+function GroupCard({
+  group,
+  mine,
+  open,
+  tc,
+}: {
+  group: GroupModel;
+  mine: boolean;
+  open: (id: number) => void;
+  tc: ThemeClient;
+}) {
   const id = group.id;
   return (
     <SimpleZorviCard
@@ -171,7 +183,7 @@ function GroupCard({ group, mine, tc }: { group: GroupModel; mine: boolean; tc: 
       padding={16}
       width="auto"
       borderRadius={corners(16)}
-      onTap={id !== null && id > 0 ? () => void openGroupDetailPage(id) : null}
+      onTap={id !== null && id > 0 ? () => open(id) : null}
       body={
         <div className="group-card" data-testid="group-card">
           <GroupIcon icon={group.icon} size={40} />

@@ -1,4 +1,6 @@
+import { useCallback } from 'react';
 import { SpinLoading } from 'antd-mobile';
+import { useRouteEntry } from '../../../../platform/navigator';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { argbToCss } from '../../../../kit/theme/zorvi_colors';
 import { UserInfoBean } from '../../../../kit/page/user/user_info_bean';
@@ -58,5 +60,20 @@ export function GroupSpinner({ tc }: { tc: ThemeClient }) {
     <div className="group-spinner" data-testid="group-loading">
       <SpinLoading style={{ '--size': '32px' }} color={argbToCss(color)} />
     </div>
+  );
+}
+
+/**
+ * Wraps a tap handler so it runs only while the view's page is on top: a quick second tap, landing
+ * after the first one opened a page or dialog, opens nothing more.
+ */
+export function useTopTap(): <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void {
+  const route = useRouteEntry();
+  return useCallback(
+    <A extends unknown[]>(handler: (...args: A) => void) =>
+      (...args: A) => {
+        if (!route || route.stack.top === route.entry) handler(...args);
+      },
+    [route],
   );
 }
