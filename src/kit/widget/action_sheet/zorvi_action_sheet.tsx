@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
+import { ensureContrast, LARGE_CONTRAST, onBackground, TEXT_CONTRAST } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss, type Argb } from '../../theme/zorvi_colors';
 import type { ThemeClient } from '../../theme/theme_client';
@@ -38,10 +39,17 @@ export function chunkItems<T>(items: readonly T[], columns: number): T[][] {
 }
 
 function rowColors(item: ZorviActionSheetItem, tc: ThemeClient) {
+  const bg = item.bgColor ?? (tc.darkMode ? 0x42000000 : 0xffffffff);
+  const shown = onBackground(bg, tc.getPopupColor());
   return {
-    bg: item.bgColor ?? (tc.darkMode ? 0x42000000 : 0xffffffff),
-    text: item.textColor ?? (tc.darkMode ? 0xffbdbdbd : 0xff424242),
-    arrow: item.arrowColor ?? (tc.darkMode ? 0xff757575 : 0xffbdbdbd),
+    bg,
+    text: ensureContrast(item.textColor ?? (tc.darkMode ? 0xffbdbdbd : 0xff424242), [shown], TEXT_CONTRAST),
+    // The arrow tells the row opens something: 3:1 like any meaningful icon.
+    arrow: ensureContrast(
+      item.arrowColor ?? (tc.darkMode ? 0xff757575 : 0xffbdbdbd),
+      [shown],
+      LARGE_CONTRAST,
+    ),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
-import { argbToCss, type Argb } from '../../theme/zorvi_colors';
+import { ensureContrast, TEXT_CONTRAST } from '../../theme/contrast';
+import { alphaOf, argbToCss, type Argb } from '../../theme/zorvi_colors';
 import { renderIcon, type IconData, type IconLike } from '../icon/material_icon';
 import { corners, cornersCss, ZorviLayout, type CornerSet } from '../layout/zorvi_layout';
 import { useRouteIsLive } from './use_tap_guard';
@@ -113,11 +114,16 @@ export function ZorviOutlineButton({
   const tap = useTap(onPressed);
   const accent: Argb = tc.darkMode ? tc.colorScheme.onSecondaryContainer : tc.getAccentColor();
   const labelColor: Argb = colorFill ? 0xffffffff : accent;
+  // A caller's opaque fill too light for the white label is deepened in its own hue.
+  const fill =
+    colorFill && bgColor !== undefined && alphaOf(bgColor) === 0xff
+      ? ensureContrast(bgColor, [labelColor], TEXT_CONTRAST)
+      : bgColor;
   const content =
     child ?? buttonContent(text, icon ? renderIcon(icon, 18, labelColor) : null, argbToCss(labelColor));
   const style: CSSProperties = colorFill
     ? {
-        background: bgColor === undefined ? 'transparent' : argbToCss(bgColor),
+        background: fill === undefined ? 'transparent' : argbToCss(fill),
         color: argbToCss(labelColor),
         borderRadius: borderRadius ? cornersCss(borderRadius) : 4,
         boxShadow: elevationShadow(elevation ?? 2),

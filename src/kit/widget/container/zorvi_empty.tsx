@@ -1,4 +1,5 @@
 import { AddOutline } from 'antd-mobile-icons';
+import { ensureContrast, LARGE_CONTRAST, onBackground } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { withAlpha } from '../../theme/zorvi_colors';
 import { ZorviButtonFactory } from '../button/zorvi_button_factory';
@@ -32,7 +33,12 @@ export function ZorviEmpty({
 }: ZorviEmptyProps) {
   const tc = useThemeClient();
   // The icon is a soft tint; the text keeps the full accent tone so it stays readable.
-  const color = withAlpha(tc.getPrimaryTextColor(), 120);
+  const page = tc.getBackgroundColor();
+  const color = ensureContrast(
+    onBackground(withAlpha(tc.getPrimaryTextColor(), 120), page),
+    [page, onBackground(tc.getCardBackgroundColor(), page)],
+    LARGE_CONTRAST,
+  );
   const textColor = tc.getPrimaryTextColor();
   return (
     <div className="zorvi-empty" style={{ height }} data-testid="zorvi-empty">

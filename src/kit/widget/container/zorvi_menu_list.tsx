@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ensureContrast, onBackground, TEXT_CONTRAST } from '../../theme/contrast';
+import { ensureContrast, LARGE_CONTRAST, onBackground, TEXT_CONTRAST } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss, type Argb } from '../../theme/zorvi_colors';
 import { Icons, MaterialIcon, renderIcon, type IconLike } from '../icon/material_icon';
@@ -54,7 +54,12 @@ export function ZorviMenuList({
             {showIcon ? (
               <span
                 className="zorvi-menu-row__leading"
-                style={item.leading ? undefined : { background: argbToCss(item.iconBg) }}
+                // The white icon keeps 3:1 on the caller's colour, deepened in its hue where needed.
+                style={
+                  item.leading
+                    ? undefined
+                    : { background: argbToCss(ensureContrast(item.iconBg, [0xffffffff], LARGE_CONTRAST)) }
+                }
               >
                 {item.leading ?? renderIcon(item.icon, 18, 0xffffffff)}
               </span>

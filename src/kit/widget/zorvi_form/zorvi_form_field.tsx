@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss } from '../../theme/zorvi_colors';
-import { Grey } from '../../theme/material_palette';
 import './zorvi_form.css';
 
 /** A labelled row: the label in an 80-wide column, the content beside it, an optional grey note under it. */
@@ -24,7 +23,10 @@ export function ZorviFormField({
         <div className="zorvi-form-row__content">{content}</div>
       </div>
       {description ? (
-        <div className="zorvi-form-field__description" style={{ color: argbToCss(Grey[500]) }}>
+        <div
+          className="zorvi-form-field__description"
+          style={{ color: argbToCss(tc.getAnnotationTextColor()) }}
+        >
           {description}
         </div>
       ) : null}

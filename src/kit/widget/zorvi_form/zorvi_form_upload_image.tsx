@@ -149,7 +149,7 @@ export function UploadImageView({ pictures, width, height, onPick, onRemove }: U
             background: argbToCss(tc.darkMode ? Grey[700] : Grey[200]),
           }}
         >
-          <MaterialIcon icon="add_a_photo" size={30} color={Grey[500]} />
+          <MaterialIcon icon="add_a_photo" size={30} color={tc.darkMode ? Grey[400] : Grey[600]} />
         </div>
       )}
     </ZorviGestureDetector>

@@ -100,6 +100,10 @@ describe('factory buttons', () => {
         {ZorviButtonFactory.buildButton('小', null, () => undefined, { size: 32 })}
         {ZorviButtonFactory.buildButton('填', null, () => undefined, {
           colorFill: true,
+          bgColor: 0xff1565c0,
+        })}
+        {ZorviButtonFactory.buildButton('浅', null, () => undefined, {
+          colorFill: true,
           bgColor: 0xff2196f3,
         })}
       </>,
@@ -107,8 +111,15 @@ describe('factory buttons', () => {
     const outlined = screen.getByText('小').closest('button')!;
     expect([outlined.style.borderRadius, outlined.style.minHeight]).toEqual(['16px 16px 16px 16px', '32px']);
     const filled = screen.getByText('填');
-    expect(filled.closest('button')!.style.background).toBe(cssColor(0xff2196f3));
+    expect(filled.closest('button')!.style.background).toBe(cssColor(0xff1565c0));
     expect(filled.style.color).toBe(cssColor(0xffffffff));
+    // Blue 500 carries white at 3.1:1 only: the fill is deepened until the label reads.
+    const light = screen.getByText('浅').closest('button')!.style.background;
+    expect(light).not.toBe(cssColor(0xff2196f3));
+    const [r, g, b] = light.match(/\d+/g)!.map(Number);
+    expect(
+      contrastRatio(0xffffffff, (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });
 
