@@ -68,7 +68,7 @@ export function DamagedDatabaseNotice({ onStartFresh }: { onStartFresh: () => vo
     <div className="startup-error" role="alert" data-testid="database-damaged">
       <div className="startup-error__title">本地数据文件已损坏</div>
       <div className="startup-error__text">
-        打开本地数据时发现文件已损坏，应用无法读取其中的计划和打卡记录。这个文件已经原样保留，没有被删除。您可以先保存或分享它（例如发给客服帮助恢复），再用空白数据重新开始。
+        打开本地数据时发现文件已损坏，应用无法读取其中的计划和打卡记录。这个文件已经原样保留，没有被删除。您可以先保存或分享它，以便日后设法恢复，再用空白数据重新开始。
       </div>
       {files.length > 0 && (
         <div className="startup-error__actions">

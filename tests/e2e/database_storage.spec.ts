@@ -1,0 +1,261 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { ZorviDebugHooks } from '../../src/app/utils/debug_hooks';
+import type { ZorviPlannerHooks } from '../../src/app/utils/planner_debug_hooks';
+import {
+  earlierBuildsRecords,
+  killProfileBrowser,
+  launchProfile,
+  openBlank,
+  putEarlierBuildsRecords,
+  readEarlierBuildsRecords,
+} from './support/stored_database';
+
+declare global {
+  interface Window {
+    zorviDebug: ZorviDebugHooks;
+    zorviPlanner: ZorviPlannerHooks;
+  }
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => window.zorviDebug !== undefined && window.zorviPlanner !== undefined);
+}
+
+function integrity(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const db = await window.zorviDebug.DatabaseManager.instance.database;
+    return db.query('PRAGMA integrity_check');
+  });
+}
+
+function profileDir(): string {
+  return mkdtempSync(join(process.env.E2E_OUT ?? tmpdir(), 'profile-'));
+}
+
+test('every check-off that resolved is there after the browser is killed right after it', async () => {
+  const info = test.info();
+  test.setTimeout(120_000);
+  const dir = profileDir();
+  const ROUNDS = 8;
+  try {
+    for (let round = 0; round <= ROUNDS; round++) {
+      const { page } = await launchProfile(dir, info);
+      await openApp(page);
+      if (round === 0) {
+        await page.evaluate(async (count) => {
+          const { PlanService } = window.zorviPlanner;
+          const start = new Date();
+          start.setHours(0, 0, 0, 0);
+          for (let i = 0; i < count; i++) {
+            await PlanService.addOrUpdateByMap({
+              name: `计划${i}`,
+              repeat: 'every_day',
+              time_period: 'custom',
+              start_time: start,
+            });
+          }
+        }, ROUNDS);
+      } else {
+        // All that resolved before the kills, and a sound file.
+        const done = await page.evaluate(async () => {
+          const { todayTasks } = await window.zorviPlanner.TaskService.getTask();
+          return todayTasks.filter((task) => task.record.status === 1).map((task) => task.plan.name);
+        });
+        expect(done.sort()).toEqual(Array.from({ length: round }, (_, i) => `计划${i}`).sort());
+        expect(await integrity(page)).toEqual([{ integrity_check: 'ok' }]);
+      }
+      if (round === ROUNDS) break;
+      await page.evaluate(async (name) => {
+        const { TaskService } = window.zorviPlanner;
+        const { todayTasks } = await TaskService.getTask();
+        const task = todayTasks.find((t) => t.plan.name === name)!;
+        task.record.status = 1;
+        await TaskService.createOrUpdate(task.plan, task.record, new Date());
+      }, `计划${round}`);
+      killProfileBrowser(dir);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test.describe('moving the database stored by the earlier builds', () => {
+  let stored: Awaited<ReturnType<typeof earlierBuildsRecords>>;
+  test.beforeAll(async () => {
+    stored = await earlierBuildsRecords(50_000);
+  });
+
+  test('a 50,000-record file is moved, checked and opened with the same rows', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openBlank(page);
+    await putEarlierBuildsRecords(page, stored.records);
+    await openApp(page);
+    const rows = await page.evaluate(async () => {
+      const db = await window.zorviDebug.DatabaseManager.instance.database;
+      return db.query(
+        "SELECT count(*) AS n, sum(status) AS done, max(record_time) AS last FROM resource WHERE resource_type IN ('plan', 'task')",
+      );
+    });
+    expect(rows).toEqual([{ n: stored.rows, done: expect.any(Number), last: expect.any(String) }]);
+    expect(await integrity(page)).toEqual([{ integrity_check: 'ok' }]);
+    // The earlier copy is gone only now that the move is checked; the app's own indexes were added.
+    expect(await readEarlierBuildsRecords(page)).toEqual([]);
+    const plans = await page.evaluate(async () => (await window.zorviPlanner.PlanService.getList()).length);
+    expect(plans).toBe(300);
+  });
+
+  test('a move cut short by a killed browser leaves the earlier copy as it was, and the next start moves it', async () => {
+    const info = test.info();
+    test.setTimeout(120_000);
+    const dir = profileDir();
+    try {
+      let { page } = await launchProfile(dir, info);
+      await openBlank(page);
+      await putEarlierBuildsRecords(page, stored.records);
+      // Killed while the worker is moving the file.
+      const started = page.waitForEvent('worker');
+      void page.goto('./').catch(() => undefined);
+      await started;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      killProfileBrowser(dir);
+
+      ({ page } = await launchProfile(dir, info));
+      await openBlank(page);
+      const left = await readEarlierBuildsRecords(page);
+      expect(left.length).toBe(stored.records.length);
+      expect(left).toEqual(expect.arrayContaining(stored.records));
+
+      await openApp(page);
+      const count = await page.evaluate(async () => {
+        const db = await window.zorviDebug.DatabaseManager.instance.database;
+        return db.query('SELECT count(*) AS n FROM resource');
+      });
+      expect(count).toEqual([{ n: stored.rows }]);
+      expect(await readEarlierBuildsRecords(page)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+test('two windows without Web Locks: exactly one writes, the other carries on once it closes', async ({
+  context,
+}) => {
+  // As on a page served over plain http: no Web Locks, and no OPFS (the IndexedDB page store).
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true });
+    localStorage.setItem('zorvi_db_storage', 'idb');
+  });
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  await Promise.all([first.goto('./'), second.goto('./')]);
+  const notice = (page: Page) => page.getByText('应用已在其他窗口中打开');
+  const splash = (page: Page) => page.getByTestId('splash-page');
+  await expect(async () => {
+    const opened = [await splash(first).count(), await splash(second).count()];
+    const refused = [await notice(first).count(), await notice(second).count()];
+    expect(opened.sort()).toEqual([0, 1]);
+    expect(refused.sort()).toEqual([0, 1]);
+  }).toPass({ timeout: 15_000 });
+  const [writer, waiting] = (await splash(first).count()) === 1 ? [first, second] : [second, first];
+  expect(await waiting.evaluate(() => window.zorviDebug === undefined)).toBe(true);
+
+  await writer.waitForFunction(() => window.zorviDebug !== undefined);
+  await writer.evaluate(async () => {
+    const { ResourceService, ResourceModel } = window.zorviDebug;
+    await new ResourceService('plan').add(new ResourceModel({ name: 'first window' }));
+  });
+  await writer.close();
+
+  await expect(splash(waiting)).toBeVisible({ timeout: 15_000 });
+  await waiting.waitForFunction(() => window.zorviDebug !== undefined);
+  const names = await waiting.evaluate(async () => {
+    const { ResourceService, ResourceModel, ResourceRepository } = window.zorviDebug;
+    await new ResourceService('plan').add(new ResourceModel({ name: 'second window' }));
+    return (await new ResourceRepository().findAll()).map((row) => row.name);
+  });
+  expect(names).toEqual(['first window', 'second window']);
+});
+
+test('a damaged file is kept aside byte for byte; the user starts with an empty database', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const { ResourceService, ResourceModel } = window.zorviDebug;
+    await new ResourceService('plan').add(new ResourceModel({ name: '背单词' }));
+  });
+  // With the app closed (its log folded back into the file), a disk fault overwrites the file's start.
+  await page.evaluate(() => window.zorviDebug.DatabaseManager.resetForTest());
+  await openBlank(page);
+  const damaged = await page.evaluate(async () => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('zorvi-db');
+    for (let attempt = 0; ; attempt++) {
+      try {
+        for await (const handle of (
+          pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+        ).values()) {
+          const file = await handle.getFile();
+          const path = new TextDecoder().decode(new Uint8Array(await file.slice(0, 512).arrayBuffer()));
+          if (!path.startsWith('/app.db\0')) continue;
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.write({
+            type: 'write',
+            position: 4096,
+            data: new TextEncoder().encode('not a database!!'),
+          });
+          await writable.close();
+          const bytes = new Uint8Array(await (await handle.getFile()).slice(4096).arrayBuffer());
+          return Array.from(bytes);
+        }
+        throw new Error('no database file in the pool');
+      } catch (error) {
+        // The closing app's worker may still hold the file for a moment.
+        if (attempt > 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  });
+
+  await page.goto('./');
+  await expect(page.getByText('本地数据文件已损坏')).toBeVisible();
+  await expect(page.getByRole('button', { name: '保存文件' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('database-damaged.png') });
+  // A reload does not quietly start empty: the user has not chosen yet.
+  await page.reload();
+  await expect(page.getByText('本地数据文件已损坏')).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存文件' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^zorvi-damaged-\d{8}-app\.db$/);
+
+  await page.getByRole('button', { name: '使用空白数据开始' }).click();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await page.waitForFunction(() => window.zorviDebug !== undefined);
+  expect(
+    await page.evaluate(async () => (await new window.zorviDebug.ResourceRepository().findAll()).length),
+  ).toBe(0);
+
+  const kept = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zorvi_kept');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction(['files', 'info']);
+    const all = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve) => {
+        request.onsuccess = () => resolve(request.result);
+      });
+    const infos = (await all(tx.objectStore('info').getAll())) as Array<{ id: number; name: string }>;
+    const main = infos.find((i) => i.name === 'app.db')!;
+    const bytes = (await all(tx.objectStore('files').get(main.id))) as Uint8Array;
+    return Array.from(bytes);
+  });
+  expect(kept).toEqual(damaged);
+});
