@@ -114,9 +114,10 @@ export function ZorviOutlineButton({
   const tap = useTap(onPressed);
   const accent: Argb = tc.darkMode ? tc.colorScheme.onSecondaryContainer : tc.getAccentColor();
   const labelColor: Argb = colorFill ? 0xffffffff : accent;
-  // A caller's opaque fill too light for the white label is deepened in its own hue.
+  // A caller's opaque fill too light for the white label is deepened in its own hue (a caller's
+  // own content brings its own colours).
   const fill =
-    colorFill && bgColor !== undefined && alphaOf(bgColor) === 0xff
+    colorFill && child == null && bgColor !== undefined && alphaOf(bgColor) === 0xff
       ? ensureContrast(bgColor, [labelColor], TEXT_CONTRAST)
       : bgColor;
   const content =
