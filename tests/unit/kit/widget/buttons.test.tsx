@@ -106,6 +106,11 @@ describe('factory buttons', () => {
           colorFill: true,
           bgColor: 0xff2196f3,
         })}
+        {ZorviButtonFactory.buildButton('行', null, () => undefined, {
+          colorFill: true,
+          bgColor: 0xffffffff,
+          child: <span>行</span>,
+        })}
       </>,
     );
     const outlined = screen.getByText('小').closest('button')!;
@@ -120,6 +125,8 @@ describe('factory buttons', () => {
     expect(
       contrastRatio(0xffffffff, (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0),
     ).toBeGreaterThanOrEqual(4.5);
+    // Content of the caller's own (an action sheet row) keeps the fill it was given.
+    expect(screen.getByText('行').closest('button')!.style.background).toBe(cssColor(0xffffffff));
   });
 });
 
