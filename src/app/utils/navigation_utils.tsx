@@ -5,6 +5,9 @@ import { debugLog } from '../../kit/utils/debug_log';
 import { AppConfig, APP_WORD } from '../app_config';
 import { appSettings } from '../app_settings';
 import { PlaceholderPage } from '../ui/page/placeholder/placeholder_page';
+import { DataBackupPage } from '../ui/page/setting/data_backup_page';
+import { AutoCloudBackupPage } from '../../kit/page/cloud_backup/auto_cloud_backup_page';
+import { DataBackupServiceImpl } from '../service/data_backup_service_impl';
 
 /** What the login page is given when an opener shows it (no callbacks: it closes itself). */
 export function loginPageProps() {
@@ -40,7 +43,7 @@ export class NavigationUtils {
   }
 
   static toLocalBackupPage(): void {
-    void open('local_backup', () => <PlaceholderPage title="备份与恢复" />);
+    void open('local_backup', () => <DataBackupPage />);
   }
 
   static toCloudBackupPage(): void {
@@ -48,7 +51,7 @@ export class NavigationUtils {
   }
 
   static toAutoCloudBackupPage(): void {
-    openSignedIn('auto_cloud_backup', () => <PlaceholderPage title="自动云备份" />);
+    openSignedIn('auto_cloud_backup', () => <AutoCloudBackupPage service={new DataBackupServiceImpl()} />);
   }
 
   static toShareTaskPage(): void {
