@@ -58,7 +58,8 @@ function Cell({
   height: number;
 }) {
   const strong = tc.darkMode ? tc.colorScheme.onBackground : withOpacity(Grey[800], 0.8);
-  const soft = tc.darkMode ? tc.colorScheme.onBackground : withOpacity(Grey[800], 0.6);
+  // 75 % rather than a fainter grey: the caption stays readable (4.5:1) on the white card.
+  const soft = tc.darkMode ? tc.colorScheme.onBackground : withOpacity(Grey[800], 0.75);
   const cell = (
     <div className="zorvi-grid-cell" style={{ height }} data-testid="grid-cell">
       <span className="zorvi-grid-cell__value" data-testid="grid-value">

@@ -34,6 +34,8 @@ import {
 } from './plan_detail_state';
 import './plan_detail_page.css';
 
+const Green = MaterialColors.green.shades;
+
 const serviceDeps: PlanDetailDeps = {
   now: () => TimeUtils.currentTimeMillis(),
   getPlans: () => PlanService.getList(),
@@ -215,7 +217,7 @@ function RecordList({ records, tc }: { records: readonly ResourceModel[]; tc: Th
                   <MaterialIcon
                     icon={done ? 'check_circle' : 'check_circle_outline'}
                     size={20}
-                    color={done ? MaterialColors.green.value : Grey[500]}
+                    color={done ? (tc.darkMode ? Green[500] : Green[700]) : Grey[tc.darkMode ? 500 : 600]}
                   />
                   <span className="plan-detail__gap8" />
                   {ZorviText.buildText(TimeUtils.formatDateString(record.recordTime), {

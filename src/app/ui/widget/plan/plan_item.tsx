@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { Switch } from 'antd-mobile';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
 import { argbToCss, withOpacity } from '../../../../kit/theme/zorvi_colors';
+import { Grey } from '../../../../kit/theme/material_palette';
 import { TimeUtils } from '../../../../kit/utils/time_utils';
 import { SimpleZorviCard } from '../../../../kit/widget/container/simple_zorvi_card';
 import { ZorviTag } from '../../../../kit/widget/filter/zorvi_tag';
@@ -93,7 +94,8 @@ export function PlanItem({ plan, onStatusChange, onTap, staticData, switchOn }: 
         <span className="plan-item__date">
           {ZorviText.buildAnnotation(plan.startTime ? TimeUtils.formatDate(plan.startTime) : '-', {
             maxLines: 1,
-            color: tc.getDescriptionTextColor(),
+            // Darker than the description grey: it sits on the tinted head.
+            color: tc.darkMode ? tc.getDescriptionTextColor() : Grey[800],
           })}
         </span>
       </div>
