@@ -140,6 +140,11 @@ export class ThemeClient {
       : blendOver(withAlpha(this.themeData.primaryColorLight, 40), white);
   }
 
+  /** The body under the tall header: the light primary colour at 10 % over the page. */
+  getBigHeadBodyColor(): Argb {
+    return onBackground(withOpacity(this.themeData.primaryColorLight, 0.1), this.getBackgroundColor());
+  }
+
   getTopBarBackgroundColor(): Argb {
     return this.darkMode ? this.colorScheme.background : white;
   }
@@ -255,6 +260,7 @@ export class ThemeClient {
     const surfaces = [
       page,
       popup,
+      this.getBigHeadBodyColor(),
       onBackground(this.getCardBackgroundColor(), page),
       onBackground(this.getCardBackgroundColor(), popup),
       this.getTopBarBackgroundColor(),

@@ -27,7 +27,8 @@ export function themeCssVariables(theme: ZorviThemeData): Record<string, string>
     '--zorvi-form-item-background': css(tc.getFormItemBgColor()),
     '--zorvi-divider': css(theme.dividerColor),
     '--zorvi-default-text': css(theme.textTheme.titleMedium),
-    '--adm-color-primary': css(theme.primaryColor),
+    // The ready-made controls (switches, sliders, checks) show their state in the readable accent.
+    '--adm-color-primary': css(tc.getAccentColor()),
     '--adm-color-text': css(tc.getTextColor()),
     '--adm-color-text-secondary': css(tc.getDescriptionTextColor()),
     '--adm-color-weak': css(tc.getAnnotationTextColor()),

@@ -20,6 +20,7 @@ function textOnSurfaces(tc: ThemeClient): [role: string, text: Argb, surface: st
     'card on page': onBackground(tc.getCardBackgroundColor(), page),
     'card in popup': onBackground(tc.getCardBackgroundColor(), popup),
     'top bar': tc.getTopBarBackgroundColor(),
+    'under the tall header': tc.getBigHeadBodyColor(),
   };
   const formBoxes: Record<string, Argb> = {
     'form box on page': onBackground(tc.getFormItemBgColor(), page),

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
-import { argbToCss, withOpacity, type Argb } from '../../theme/zorvi_colors';
+import { argbToCss, type Argb } from '../../theme/zorvi_colors';
 import { KitAppBar } from './zorvi_app_bar';
 import './container.css';
 
@@ -62,10 +62,7 @@ export function BigHeadPageContainer({ header, body }: { header: ReactNode; body
       >
         {header}
       </div>
-      <div
-        className="zorvi-big-head__body"
-        style={{ background: argbToCss(withOpacity(tc.themeData.primaryColorLight, 0.1)) }}
-      >
+      <div className="zorvi-big-head__body" style={{ background: argbToCss(tc.getBigHeadBodyColor()) }}>
         {body}
       </div>
     </div>

@@ -182,6 +182,7 @@ export function ZorviFormUploadImage({
   const [pictures, setPictures] = useState<FieldPicture[]>(() =>
     picturesFromAddresses(images).slice(0, Math.max(1, maxCount)),
   );
+  const tc = useThemeClient();
   const [, setVersion] = useState(0);
   useZorviEvent(UserInfoChangeEvent, () => setVersion((v) => v + 1));
   useZorviEvent(AppConfigChangeEvent, () => setVersion((v) => v + 1));
@@ -262,7 +263,7 @@ export function ZorviFormUploadImage({
 
   if (!RemoteConfigUtils.configClient.showLogin()) {
     return (
-      <span className="zorvi-upload-unsupported" style={{ color: argbToCss(Grey[500]) }}>
+      <span className="zorvi-upload-unsupported" style={{ color: argbToCss(tc.getAnnotationTextColor()) }}>
         暂不支持，后续版本完善
       </span>
     );
