@@ -237,8 +237,9 @@ export class ThemeClient {
   /** The primary button's label and icon: white, or in dark mode a light tint of the secondary container. */
   getPrimaryButtonTextColor(): Argb {
     if (!this.darkMode) return white;
+    // Well clear of the bare minimum: a label at 4.5:1 on this muted fill still looks disabled.
     return this.memo('buttonText', () =>
-      this.readable(ZorviColors.lightenColor(this.darkHeadBase(), 0.4), [this.darkHeadBase()]),
+      ensureContrast(ZorviColors.lightenColor(this.darkHeadBase(), 0.4), [this.darkHeadBase()], 7),
     );
   }
 
