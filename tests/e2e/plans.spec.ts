@@ -225,6 +225,13 @@ test('the tab keeps its page and scroll position while another tab is shown', as
 
   await tabs(page).nth(1).click();
   await expect(card(page, 'expired', '旧计划')).toBeInViewport();
+  // A second tap on the chosen tab leaves the pager free to follow the next swipe.
+  await tabs(page).nth(1).click();
+  const pager = page.getByTestId('plan-pager');
+  await pager.evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth }));
+  await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('main-tab-bar').getByText('统计', { exact: true }).click();
   await openPlansTab(page);
   await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');

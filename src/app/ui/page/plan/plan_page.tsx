@@ -173,9 +173,11 @@ function PlanBody({ state, controller }: { state: PlanPageState; controller: Pla
   const goTo = (index: number) => {
     setPage(index);
     const box = pager.current;
-    if (!box) return;
+    if (!box || box.clientWidth === 0) return;
+    const left = index * box.clientWidth;
+    if (Math.abs(box.scrollLeft - left) < 1) return;
     gliding.current = index;
-    box.scrollTo?.({ left: index * box.clientWidth, behavior: 'smooth' });
+    box.scrollTo?.({ left, behavior: 'smooth' });
   };
 
   const onScroll = () => {
@@ -187,6 +189,12 @@ function PlanBody({ state, controller }: { state: PlanPageState; controller: Pla
       gliding.current = null;
     }
     if (index !== page) setPage(index);
+  };
+
+  // A glide cut short by a finger ends where the finger left the pager.
+  const onScrollEnd = () => {
+    gliding.current = null;
+    onScroll();
   };
 
   const list = (plans: readonly PlanModel[]) =>
@@ -214,7 +222,13 @@ function PlanBody({ state, controller }: { state: PlanPageState; controller: Pla
         selectedIndex={page}
         onTap={goTo}
       />
-      <div className="plan-page__pager" ref={pager} onScroll={onScroll} data-testid="plan-pager">
+      <div
+        className="plan-page__pager"
+        ref={pager}
+        onScroll={onScroll}
+        onScrollEnd={onScrollEnd}
+        data-testid="plan-pager"
+      >
         {pageSpecs(state.lists, controller).map((spec) => (
           <PlanListPage
             key={spec.key}
