@@ -17,6 +17,7 @@ import {
   classifyPlans,
   planListKind,
   PlanPageController,
+  LOAD_FAILED,
   SWITCH_FAILED,
   type PlanPageDeps,
 } from '../../../src/app/ui/page/plan/plan_page_controller';
@@ -191,6 +192,23 @@ describe('loads and the switch', () => {
     await flush();
     expect(controller.getSnapshot().plans).toEqual([fresh]);
     expect(controller.getSnapshot().lists.running).toEqual([fresh]);
+  });
+
+  it('a failed first load says so once; a later failure keeps the lists shown', async () => {
+    const p = plan();
+    const getList = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('locked'))
+      .mockResolvedValueOnce([p])
+      .mockRejectedValueOnce(new Error('locked'));
+    const { deps, log } = fakeDeps({ getList });
+    const controller = new PlanPageController(deps);
+    await controller.getList();
+    expect(controller.getSnapshot()).toMatchObject({ loaded: false, loadFailed: true });
+    await controller.getList();
+    await controller.getList();
+    expect(controller.getSnapshot()).toMatchObject({ loaded: true, loadFailed: false, plans: [p] });
+    expect(log).toEqual([`error ${LOAD_FAILED}`]);
   });
 
   it('failing counters keep the ones shown, the lists still load', async () => {
