@@ -192,3 +192,23 @@ for (const [name, prefs] of [
     await shoot(page, `${name}-plan-editor-submit`);
   });
 }
+
+test('a long type name ends in an ellipsis in the header filter and in its popup row', async ({ page }) => {
+  const type = '英语阅读与写作能力综合提升专项训练营第一阶段基础词汇与语法巩固';
+  await agree(page);
+  await seed(page, [{ name: '背单词', type }], [type]);
+  await page.getByTestId('type-filter').click();
+  const row = page.getByTestId('zorvi-popup').getByRole('option').filter({ hasText: type });
+  await row.click();
+  await page.goBack();
+  const checks = [
+    [page.getByTestId('type-filter'), page.getByTestId('type-filter').locator('[data-text="text"]')],
+    [row, row.locator('[data-text="text"]')],
+  ] as const;
+  await page.getByTestId('type-filter').click();
+  for (const [box, text] of checks) {
+    const [outer, inner] = await Promise.all([box.boundingBox(), text.boundingBox()]);
+    expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
+    expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  }
+});
