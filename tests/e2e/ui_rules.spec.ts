@@ -22,7 +22,7 @@ async function agree(page: Page, prefs: Record<string, string> = {}) {
 /** Stores plan types and plans through the app's own services (debug builds only). */
 async function seed(
   page: Page,
-  plans: { name: string; type?: string; repeat?: string }[],
+  plans: { name: string; type?: string; repeat?: string; message?: string }[],
   types: string[] = [],
 ) {
   await page.evaluate(
@@ -49,6 +49,7 @@ async function seed(
           repeat: plan.repeat ?? 'every_day',
           start_time: new Date(),
           tag: plan.type ? String(ids.get(plan.type)) : '',
+          message: plan.message ?? null,
         });
       }
     },
@@ -211,4 +212,22 @@ test('a long type name ends in an ellipsis in the header filter and in its popup
     expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
     expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   }
+});
+
+test('a long encouragement message stays on one line inside the celebration card', async ({ page }) => {
+  const message = '今天的你比昨天更棒，坚持每天阅读英语原版小说，积少成多，期末考试一定能取得好成绩，加油';
+  await agree(page, { app_theme: 'orange', _theme_mode_: 'dark' });
+  await seed(page, [{ name: '阅读', message }]);
+  await card(page, '阅读').click();
+  const text = page.getByTestId('task-done-message').locator('[data-text="text"]');
+  await expect(text).toHaveText(message);
+  await page.waitForTimeout(900);
+  const [inner, outer] = await Promise.all([
+    text.boundingBox(),
+    page.getByTestId('task-done-card').boundingBox(),
+  ]);
+  expect(inner!.x).toBeGreaterThanOrEqual(outer!.x);
+  expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
+  expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await shoot(page, 'celebration-orange-dark');
 });
