@@ -1,14 +1,18 @@
 import { useThemeClient } from '../../../../../kit/theme/zorvi_theme_root';
-import { argbToCss, luminanceOf, type Argb } from '../../../../../kit/theme/zorvi_colors';
+import { contrastRatio, onBackground } from '../../../../../kit/theme/contrast';
+import { argbToCss, type Argb } from '../../../../../kit/theme/zorvi_colors';
 import { ZorviButtonFactory } from '../../../../../kit/widget/button/zorvi_button_factory';
 import { Icons } from '../../../../../kit/widget/icon/material_icon';
 import { openThemePicker } from '../kit_gallery_page';
 
 function Swatch({ name, color }: { name: string; color: Argb | string }) {
+  const tc = useThemeClient();
   const css = typeof color === 'string' ? color : argbToCss(color);
-  const light = typeof color === 'string' ? false : luminanceOf(color) > 0.45 || color >>> 24 < 0x80;
+  // The swatch's name in black or white, whichever reads better on it (over the page).
+  const shown = typeof color === 'string' ? 0xff000000 : onBackground(color, tc.getBackgroundColor());
+  const dark = contrastRatio(0xff212121, shown) >= contrastRatio(0xffffffff, shown);
   return (
-    <div className="kit-gallery__swatch" style={{ background: css, color: light ? '#212121' : '#ffffff' }}>
+    <div className="kit-gallery__swatch" style={{ background: css, color: dark ? '#212121' : '#ffffff' }}>
       {name}
     </div>
   );
@@ -27,6 +31,11 @@ export function ThemeSection() {
         <Swatch name="primary" color={tc.themeData.primaryColor} />
         <Swatch name="primaryLight" color={tc.themeData.primaryColorLight} />
         <Swatch name="primaryText" color={tc.getPrimaryTextColor()} />
+        <Swatch name="accent" color={tc.getAccentColor()} />
+        <Swatch name="primaryFill" color={tc.getPrimaryFillColor()} />
+        <Swatch name="tabSelected" color={tc.getTabBarSelectedColor()} />
+        <Swatch name="placeholder" color={tc.getPlaceholderTextColor()} />
+        <Swatch name="error" color={tc.getErrorTextColor()} />
         <Swatch name="background" color={tc.getBackgroundColor()} />
         <Swatch name="topBar" color={tc.getTopBarBackgroundColor()} />
         <Swatch name="popup" color={tc.getPopupColor()} />
