@@ -126,7 +126,9 @@ test('the plan editor: fields follow the choices, a missing name is named, a sav
   await shot(page, 'plan-editor-preset');
 
   await editor.getByText('提交', { exact: true }).click();
-  await expect(page.getByText('名称不能为空')).toBeVisible();
+  // Named in the toast and under the row itself, which is marked.
+  await expect(page.getByText('名称不能为空')).toHaveCount(2);
+  await expect(row('name').getByTestId('form-field-error')).toHaveText('名称不能为空');
   await row('name').getByRole('textbox').fill('每周读书');
   await editor.getByText('提交', { exact: true }).click();
   await expect(page.getByText('添加计划成功')).toBeVisible();
