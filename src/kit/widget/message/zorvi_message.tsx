@@ -1,6 +1,7 @@
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { appNavigator } from '../../../platform/navigator';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
+import { ensureContrast, LARGE_CONTRAST } from '../../theme/contrast';
 import type { Argb } from '../../theme/zorvi_colors';
 import { ZorviGestureDetector } from '../button/zorvi_interact';
 import { Icons, renderIcon, type IconLike } from '../icon/material_icon';
@@ -32,7 +33,12 @@ function ToastView({ message, icon, iconColor, onTap }: ToastViewProps) {
   const body = (
     <div className={dark ? 'zorvi-toast zorvi-toast--dark' : 'zorvi-toast'}>
       <div className="zorvi-toast__start">
-        {renderIcon(icon, 24, iconColor ?? textColor)}
+        {renderIcon(
+          icon,
+          24,
+          // The state's colour (green, orange, red), deepened where it would be faint on the toast.
+          ensureContrast(iconColor ?? textColor, [dark ? 0xff262c36 : 0xffffffff], LARGE_CONTRAST),
+        )}
         <span style={{ width: 16, flex: 'none' }} />
         <div className="zorvi-toast__text">{ZorviText.buildAnnotation(message, { color: textColor })}</div>
       </div>
@@ -41,7 +47,7 @@ function ToastView({ message, icon, iconColor, onTap }: ToastViewProps) {
         className="zorvi-toast__close"
         testId="toast-close"
       >
-        {renderIcon(<CloseCircleOutline />, 20, 0xff9e9e9e)}
+        {renderIcon(<CloseCircleOutline />, 20, dark ? 0xffbdbdbd : 0xff757575)}
       </ZorviGestureDetector>
     </div>
   );
