@@ -76,7 +76,7 @@ test.describe('the settings tab of a signed-in user', () => {
       const header = settings(page).getByTestId('user-info');
       await expect(header).toContainText(LONG_NICK);
       // The name stays on one line inside the header.
-      const title = header.locator('.user-info-place__title');
+      const title = header.getByTestId('user-info-title');
       const box = await title.boundingBox();
       const headerBox = await header.boundingBox();
       expect(box!.height).toBeLessThan(40);

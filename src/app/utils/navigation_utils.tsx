@@ -5,6 +5,10 @@ import { debugLog } from '../../kit/utils/debug_log';
 import { AppConfig, APP_WORD } from '../app_config';
 import { appSettings } from '../app_settings';
 import { PlaceholderPage } from '../ui/page/placeholder/placeholder_page';
+import { LoginPage } from '../../kit/page/user/login_page';
+import { AboutUsPage } from '../../kit/page/about/about_us_page';
+import { AppCommonSettingCard } from '../../kit/widget/setting_card/app_common_setting_card';
+import { ShareTaskPage } from '../ui/page/share/share_task_page';
 import { DataBackupPage } from '../ui/page/setting/data_backup_page';
 import { AutoCloudBackupPage } from '../../kit/page/cloud_backup/auto_cloud_backup_page';
 import { DataBackupServiceImpl } from '../service/data_backup_service_impl';
@@ -38,8 +42,7 @@ function openSignedIn(name: string, build: () => ReactNode): void {
 export class NavigationUtils {
   /** Resolves when the login page closes. */
   static toLoginPage(): Promise<unknown> {
-    // The login page is given loginPageProps().
-    return open('login', () => <PlaceholderPage title="登录" />);
+    return open('login', () => <LoginPage {...loginPageProps()} />);
   }
 
   static toLocalBackupPage(): void {
@@ -55,7 +58,7 @@ export class NavigationUtils {
   }
 
   static toShareTaskPage(): void {
-    void open('share_task', () => <PlaceholderPage title="分享" />);
+    void open('share_task', () => <ShareTaskPage />);
   }
 
   /** The sharing page's restore ends with `toMainPageAlone`, so no page is left behind the main page. */
@@ -81,3 +84,5 @@ export class NavigationUtils {
 // The kit's login and local-backup hooks open these pages.
 AppConfig.pageOpeners.toLoginPage = () => NavigationUtils.toLoginPage();
 AppConfig.pageOpeners.toLocalBackupPage = () => NavigationUtils.toLocalBackupPage();
+// The common settings card opens the about page.
+AppCommonSettingCard.setAboutPageBuilder((props) => <AboutUsPage {...props} />);

@@ -18,6 +18,7 @@ import {
 } from '../../../../kit/event/zorvi_events';
 import { tr } from '../../../../kit/i18n/zorvi_i18n_message';
 import { LoginService } from '../../../../kit/page/user/login_service';
+import { headerTextColors, UserInfo } from '../../../../kit/page/user/user_info';
 import { ReportClient } from '../../../../kit/report/report_client';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { argbToCss, ZorviColors } from '../../../../kit/theme/zorvi_colors';
@@ -46,7 +47,6 @@ import { AppConfig, APP_WORD } from '../../../app_config';
 import { appSettings } from '../../../app_settings';
 import { OptionsSp } from '../../../cache/sp/options_sp';
 import { NavigationUtils } from '../../../utils/navigation_utils';
-import { headerTextColors, UserInfoPlace } from './user_info_place';
 import { deleteAllRecords, loadUserSettingCounts, type UserSettingCounts } from './user_setting_data';
 import './user_setting_page.css';
 
@@ -383,7 +383,7 @@ export function UserSettingPage() {
         <div className="user-setting" data-testid="user-setting-page">
           <header className="user-setting__header">
             {showLogin ? (
-              <UserInfoPlace
+              <UserInfo
                 appKey={APP_WORD}
                 slogan={appSettings.slogan}
                 userServiceUrl={ZorviConfig.userServiceUrl}
