@@ -11,6 +11,19 @@ const clients = new WeakMap<ZorviThemeData, ThemeClient>();
  * The one colour source of the app: text, card, popup, page and header colours of a theme variant,
  * each with a light and a dark value. Views get one for the theme in effect where they are drawn
  * (`useThemeClient`); it is cheap and made anew whenever the theme changes.
+ *
+ * Which role for which text (each reaches 4.5:1 where it is listed):
+ * - body, titles, descriptions: `getTextColor`, `getTitleTextColor`, `getDescriptionTextColor` on
+ *   the page, cards, popups, form boxes, the top bar and the tall header;
+ * - small grey notes: `getAnnotationTextColor` (not in form boxes); placeholders in form boxes:
+ *   `getPlaceholderTextColor`; errors: `getErrorTextColor`;
+ * - the theme's colour as text or icon: `getPrimaryTextColor` (header, page, cards, progress) or
+ *   `getAccentColor` (chosen rows, ticks, numerals); never `themeData.primaryColor` itself, which
+ *   is too faint on light surfaces in several themes;
+ * - text on a fill in the theme's colour: fill `getPrimaryFillColor`, text `getOnPrimaryFillColor`;
+ *   the primary button: `getPrimaryGradientColorsV2` with `getPrimaryButtonTextColor`;
+ * - the bottom bar: `getTabBarBackgroundColor`, `getTabBarSelectedColor`, `getTabBarUnselectedColor`.
+ * Colours of a caller's own go through `ensureContrast` (./contrast) against what lies beneath.
  */
 export class ThemeClient {
   readonly themeData: ZorviThemeData;
