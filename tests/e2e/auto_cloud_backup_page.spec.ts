@@ -1,0 +1,179 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
+import type { ZorviServicesHooks } from '../../src/app/utils/services_debug_hooks';
+import type { ZorviPlannerHooks } from '../../src/app/utils/planner_debug_hooks';
+import { lowContrastTexts } from './support/contrast';
+import { shoot } from './support/gallery';
+
+declare global {
+  interface Window {
+    zorviServices: ZorviServicesHooks;
+    zorviPlanner: ZorviPlannerHooks;
+  }
+}
+
+test.describe('the automatic cloud backup page against the fake services', () => {
+  test.describe.configure({ mode: 'serial' });
+  let app: ServicesApp;
+  let outDir: string;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    outDir = mkdtempSync(join(tmpdir(), 'zorvi-auto-backup-page-'));
+    app = await startServicesApp({ fakePort: 0, appPort: 0, outDir });
+  });
+  // Each test starts from an account without versions.
+  test.beforeEach(() => app.fake.reset());
+  test.afterAll(async () => {
+    await app?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  /** A new user on a phone of its own, with stored preferences, signed in through the session client. */
+  async function signedInPhone(browser: Browser, prefs: Record<string, unknown>): Promise<Page> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript((values) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(values)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }
+    }, prefs);
+    await page.goto(app.appUrl);
+    await page.getByTestId('private-agree').click();
+    await expect(page.getByTestId('main-tab-task')).toBeVisible();
+    const code = await page.evaluate(async () => {
+      const login = window.zorviServices.LoginService;
+      const reply = await login.login('demo', 'demo1234');
+      await login.refreshUserInfo();
+      return reply.code;
+    });
+    expect(code).toBe(200);
+    await page.evaluate(() =>
+      window.zorviPlanner.PlanService.addOrUpdateByMap({
+        name: '背单词',
+        repeat: 'every_day',
+        start_time: new Date(),
+      }),
+    );
+    await page.evaluate(() => document.fonts.ready);
+    return page;
+  }
+
+  const autoPage = (page: Page) => page.getByTestId('auto-cloud-backup');
+  const versions = (page: Page) => autoPage(page).getByTestId('auto-backup-item');
+  const toast = (page: Page, text: string) => page.getByTestId('zorvi-toast').filter({ hasText: text });
+  // A sheet on its way out stays in the page for its closing animation.
+  const popup = (page: Page) => page.locator('.zorvi-route:not(.is-closing) [data-testid="zorvi-popup"]');
+  const dialog = (page: Page) => page.getByTestId('zorvi-confirm-dialog');
+  const noToasts = (page: Page) => expect(page.getByTestId('zorvi-toast')).toHaveCount(0, { timeout: 8_000 });
+  const top = '.zorvi-route:not(.is-covered)';
+
+  async function openFromSettings(page: Page) {
+    await page.getByTestId('main-tab-bar').getByText('我的').click();
+    await page
+      .getByTestId('user-setting-page')
+      .getByTestId('menu-row')
+      .filter({ has: page.locator('.zorvi-menu-row__title', { hasText: '自动云备份' }) })
+      .click();
+    await expect(autoPage(page)).toBeVisible();
+  }
+
+  test('a version uploaded by hand is listed, restored after confirmation and deleted', async ({
+    browser,
+  }) => {
+    const page = await signedInPhone(browser, {});
+    await openFromSettings(page);
+    await expect(autoPage(page).getByText('自动备份文件数量: 0')).toBeVisible();
+    await autoPage(page).getByText('手动备份').click();
+    await expect(versions(page)).toHaveCount(1);
+    await expect(toast(page, '自动云备份成功！')).toBeVisible();
+
+    // Another plan, then the version brings the one plan back.
+    await page.evaluate(() =>
+      window.zorviPlanner.PlanService.addOrUpdateByMap({
+        name: '练字',
+        repeat: 'every_day',
+        start_time: new Date(),
+      }),
+    );
+    await versions(page).first().click();
+    await popup(page).getByText('恢复到此版本').click();
+    await expect(dialog(page)).toContainText('恢复后将覆盖当前所有数据！');
+    await dialog(page).getByText('确认').click();
+    await expect(toast(page, '数据恢复成功')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await window.zorviPlanner.PlanService.getList()).map((p) => p.name)),
+      )
+      .toEqual(['背单词']);
+
+    await versions(page).first().click();
+    await popup(page).getByText('删除此版本').click();
+    await dialog(page).getByText('确认').click();
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await expect(versions(page)).toHaveCount(0);
+    await expect(autoPage(page).getByText('暂无自动备份数据')).toBeVisible();
+    await page.context().close();
+  });
+
+  for (const [name, prefs] of [
+    ['light', {}],
+    ['dark', { _theme_mode_: 'dark' }],
+    ['light-orange', { app_theme: 'orange' }],
+    ['dark-orange', { _theme_mode_: 'dark', app_theme: 'orange' }],
+  ] as const) {
+    test(`every text of the page, its sheets and dialogs reads well (${name})`, async ({ browser }) => {
+      const page = await signedInPhone(browser, prefs);
+      await openFromSettings(page);
+      await expect(autoPage(page).getByText('暂无自动备份数据')).toBeVisible();
+      await shoot(page, `auto-backup-${name}-empty`);
+      const findings = await lowContrastTexts(page, 'empty', top);
+      await autoPage(page).getByText('手动备份').click();
+      await expect(versions(page)).toHaveCount(1);
+      await noToasts(page);
+      await shoot(page, `auto-backup-${name}`);
+      findings.push(...(await lowContrastTexts(page, 'list', top)));
+
+      await versions(page).first().click();
+      await expect(popup(page)).toBeVisible();
+      await shoot(page, `auto-backup-${name}-sheet`);
+      findings.push(...(await lowContrastTexts(page, 'sheet', '[data-testid="zorvi-popup"]')));
+      await popup(page).getByText('恢复到此版本').click();
+      await shoot(page, `auto-backup-${name}-confirm`);
+      await dialog(page).getByText('取消').click();
+      await page
+        .locator('.zorvi-route__barrier')
+        .last()
+        .click({ position: { x: 20, y: 80 } });
+      await expect(popup(page)).toBeHidden();
+
+      await page.locator('.zorvi-app-bar__action[aria-label="更多"]').click();
+      await expect(popup(page).getByText('刷新列表')).toBeVisible();
+      await shoot(page, `auto-backup-${name}-menu`);
+      findings.push(...(await lowContrastTexts(page, 'menu', '[data-testid="zorvi-popup"]')));
+      await popup(page).getByText('自动云备份说明').click();
+      await expect(page.getByTestId('zorvi-bottom-dialog')).toContainText('免责声明');
+      await shoot(page, `auto-backup-${name}-help`);
+      findings.push(...(await lowContrastTexts(page, 'help', '[data-testid="zorvi-bottom-dialog"]')));
+      await page.getByTestId('zorvi-bottom-dialog').getByTestId('dialog-close').click();
+      await page
+        .locator('.zorvi-route__barrier')
+        .last()
+        .click({ position: { x: 20, y: 80 } });
+
+      // Off: only the switch and the notice.
+      await autoPage(page).getByRole('switch').click();
+      await expect(autoPage(page).getByText('自动备份已禁用')).toBeVisible();
+      await expect(versions(page)).toHaveCount(0);
+      await shoot(page, `auto-backup-${name}-disabled`);
+      findings.push(...(await lowContrastTexts(page, 'disabled', top)));
+      expect(findings).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
