@@ -14,7 +14,7 @@ import {
   ZorviActionSheetFactory,
   type ZorviActionSheetItem,
 } from '../../widget/action_sheet/zorvi_action_sheet';
-import { DefaultLayout, PageContainer } from '../../widget/container/page_container';
+import { PageContainer } from '../../widget/container/page_container';
 import { SimpleZorviCard } from '../../widget/container/simple_zorvi_card';
 import { ZorviAppBar } from '../../widget/container/zorvi_app_bar';
 import { ZorviEmpty } from '../../widget/container/zorvi_empty';
@@ -31,6 +31,7 @@ import { AutoCloudBackupUpdateService } from './auto_cloud_backup_update_service
 import type { BackupItem } from './backup_item';
 import { BackupItemRow } from './backup_item_row';
 import { CloudBackupService } from './cloud_backup_service';
+import { toShareCloudDataPage } from '../share_data/share_cloud_data_page';
 import './auto_cloud_backup_page.css';
 
 const Green700 = 0xff388e3c;
@@ -66,23 +67,6 @@ export interface AutoCloudBackupWidgetProps {
   /** The list's own action (the empty list's button). */
   action: () => void;
   ref?: Ref<AutoCloudBackupWidgetHandle>;
-}
-
-/**
- * Opens the version sharing page of a version (its signed link as a QR code).
- * TODO(share): push the version sharing page here once it exists; until then a titled page.
- */
-export function toShareCloudDataPage(item: BackupItem, isAuto: boolean): void {
-  debugLog(`share cloud version ${isAuto ? 'auto/' : ''}${item.name}`);
-  void appNavigator.push(
-    () => (
-      <DefaultLayout
-        title="分享数据"
-        body={<ZorviEmpty text="分享此版本即将上线" icon="qr_code" iconSize={64} height={240} />}
-      />
-    ),
-    { kind: 'page', settings: { name: 'share_cloud_data' } },
-  );
 }
 
 /** Closes one route if it is still open (a sheet under a dialog, a dialog itself). */
@@ -195,7 +179,7 @@ export function AutoCloudBackupWidget({
         {
           text: tr('shareThisVersion'),
           icon: 'share',
-          onTap: () => toShareCloudDataPage(item, true),
+          onTap: () => void toShareCloudDataPage(item, true),
         },
         {
           text: tr('deleteThisVersion'),

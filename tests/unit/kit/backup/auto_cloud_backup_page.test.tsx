@@ -174,6 +174,21 @@ describe('a version of the automatic page', () => {
     expect(screen.getByTestId('auto-cloud-backup')).toBeTruthy();
   });
 
+  it('is shared through the version sharing page, by its automatic link', async () => {
+    await addPlan('背单词');
+    await uploadVersion();
+    await openPage();
+    const name = (await AutoCloudBackupService.getBackupItems())[0]!.name;
+    const signed = () =>
+      env.fake.state.log.filter((e) => e.method !== 'PUT' && JSON.stringify(e).includes(`/auto/${name}`));
+    expect(signed()).toEqual([]);
+    await tap(versions()[0]!);
+    await tapText('分享此版本');
+    await waitFor(() => expect(screen.getByTestId('share-qr')).toBeTruthy());
+    expect(within(top()).getByTestId('share-cloud-data')).toBeTruthy();
+    expect(signed()).toHaveLength(1);
+  });
+
   it('that is damaged says "恢复失败" and changes nothing', async () => {
     await addPlan('背单词');
     await uploadVersion();
