@@ -12,6 +12,8 @@ import { ShareTaskPage } from '../ui/page/share/share_task_page';
 import { DataBackupPage } from '../ui/page/setting/data_backup_page';
 import { AutoCloudBackupPage } from '../../kit/page/cloud_backup/auto_cloud_backup_page';
 import { DataBackupServiceImpl } from '../service/data_backup_service_impl';
+import { CloudBackupPage } from '../ui/page/setting/cloud_backup_page';
+import { ShareDataPage } from '../../kit/page/share_data/share_data_page';
 
 /** What the login page is given when an opener shows it (no callbacks: it closes itself). */
 export function loginPageProps() {
@@ -50,7 +52,7 @@ export class NavigationUtils {
   }
 
   static toCloudBackupPage(): void {
-    openSignedIn('cloud_backup', () => <PlaceholderPage title="云备份" />);
+    openSignedIn('cloud_backup', () => <CloudBackupPage />);
   }
 
   static toAutoCloudBackupPage(): void {
@@ -63,7 +65,12 @@ export class NavigationUtils {
 
   /** The sharing page's restore ends with `toMainPageAlone`, so no page is left behind the main page. */
   static toShareDataPage(): void {
-    openSignedIn('share_data', () => <PlaceholderPage title="分享数据" />);
+    openSignedIn('share_data', () => (
+      <ShareDataPage
+        service={new DataBackupServiceImpl()}
+        onRestored={() => NavigationUtils.toMainPageAlone()}
+      />
+    ));
   }
 
   // What these two lists should hold is not settled yet; a titled page keeps the way back visible.

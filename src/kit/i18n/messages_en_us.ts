@@ -256,6 +256,7 @@ export const enUsMessages: Record<MessageKey, string> = {
   downloadFailed: 'Download failed',
   uploadFailed: 'Upload failed',
   getUploadAddressFailed: 'Could not get an upload address',
+  notShareDataQrCode: 'This is not a data sharing QR code',
   featureVoting: 'Feature voting',
   voteForFeatures: 'Vote for the features you want',
   uploadFileTooLarge: 'The image must not be larger than 5 MB',

@@ -255,6 +255,7 @@ export const zhCnMessages = {
   downloadFailed: '下载失败',
   uploadFailed: '上传失败',
   getUploadAddressFailed: '获取上传地址失败',
+  notShareDataQrCode: '不是分享数据的二维码',
   featureVoting: '功能投票',
   voteForFeatures: '为想要的功能投票',
   uploadFileTooLarge: '图片不能超过5MB',

@@ -129,7 +129,11 @@ export class CloudBackupService {
     return CloudBackupService.download(reply.data);
   }
 
-  private static async download(link: string): Promise<[boolean, string]> {
+  /**
+   * Downloads a signed link as text, only when it is a link of the store: [true, text], or [false, ""].
+   * The scanning pages fetch before they ask to overwrite, so a dead link is found while the scanner is open.
+   */
+  static async download(link: string): Promise<[boolean, string]> {
     if (!CloudBackupService.isStoreLink(link)) {
       debugLog(`refused link ${stripQuery(link)}`);
       return [false, ''];
