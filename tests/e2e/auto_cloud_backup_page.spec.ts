@@ -118,6 +118,13 @@ test.describe('the automatic cloud backup page against the fake services', () =>
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(versions(page)).toHaveCount(0);
     await expect(autoPage(page).getByText('暂无自动备份数据')).toBeVisible();
+
+    // The way to roll back: the local backup page, over the menu.
+    await page.locator('.zorvi-app-bar__action[aria-label="更多"]').click();
+    await popup(page).getByText('查看本地自动备份(可以回滚数据)').click();
+    await expect(page.getByTestId('data-backup')).toBeVisible();
+    await page.locator('.zorvi-app-bar__back').last().click();
+    await expect(popup(page).getByText('刷新列表')).toBeVisible();
     await page.context().close();
   });
 
