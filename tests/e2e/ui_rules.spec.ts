@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openGallery } from './support/gallery';
 
 // Forty characters: more than a card has room for at the phone's width.
 const LONG_NAME = '每天坚持阅读英语原版小说并且认真整理读书笔记和生词表以便复习巩固加深印象直到期末';
@@ -230,4 +231,37 @@ test('a long encouragement message stays on one line inside the celebration card
   expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
   expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   await shoot(page, 'celebration-orange-dark');
+});
+
+test('kit pieces keep a name far too long inside their own boxes', async ({ page }) => {
+  await openGallery(page, 'light', 'orange');
+  const section = page.getByTestId('gallery-long-text');
+  await section.scrollIntoViewIfNeeded();
+  const escapes = await section.evaluate((root) => {
+    const found: string[] = [];
+    for (const box of root.querySelectorAll('[data-long-text-box]')) {
+      const frame = box.getBoundingClientRect();
+      for (const el of box.querySelectorAll('*')) {
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        if (!own) continue;
+        // What shows of it: its box, cut by any box between it and the frame that clips.
+        const r = el.getBoundingClientRect();
+        let left = r.left;
+        let right = r.right;
+        for (let up = el.parentElement; up && up !== box; up = up.parentElement) {
+          if (getComputedStyle(up).overflowX === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          right = Math.min(right, clip.right);
+        }
+        if (left < frame.left - 0.5 || right > frame.right + 0.5) {
+          found.push(`${el.textContent!.slice(0, 12)}: ${Math.round(left)}..${Math.round(right)}`);
+        }
+      }
+    }
+    return found;
+  });
+  expect(escapes).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await shoot(page, 'long-text-gallery');
 });

@@ -118,7 +118,9 @@ export function SimpleZorviCard({
             onClick={(e) => e.stopPropagation()}
             data-testid="card-subtitle"
           >
-            <span style={{ fontSize: 12, color: argbToCss(display) }}>{subtitle}</span>
+            <span className="zorvi-card__subtitle-text" style={{ fontSize: 12, color: argbToCss(display) }}>
+              {subtitle}
+            </span>
             {showArrow ? (
               <>
                 <span style={{ width: 4, flex: 'none' }} />

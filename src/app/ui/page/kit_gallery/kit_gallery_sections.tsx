@@ -22,6 +22,7 @@ import { SettingCardSection } from './sections/setting_card_section';
 import { WebViewSection } from './sections/web_view_section';
 import { LoginBackgroundSection } from './sections/login_background_section';
 import { ImageViewerSection } from './sections/image_viewer_section';
+import { LongTextSection } from './sections/long_text_section';
 
 export interface KitGallerySection {
   /** Used in test ids: `gallery-section-<id>`. */
@@ -55,4 +56,5 @@ export const kitGallerySections: KitGallerySection[] = [
   { id: 'web-view', title: '应用内网页', render: () => <WebViewSection /> },
   { id: 'login-background', title: '登录背景', render: () => <LoginBackgroundSection /> },
   { id: 'image-viewer', title: '图片查看', render: () => <ImageViewerSection /> },
+  { id: 'long-text', title: '长文本', render: () => <LongTextSection /> },
 ];
