@@ -29,6 +29,19 @@ function worst(color: Argb, backgrounds: readonly Argb[]): number {
  */
 export function ensureContrast(color: Argb, backgrounds: readonly Argb[], min: number): Argb {
   if (backgrounds.length === 0 || worst(color, backgrounds) >= min) return color;
+  // Views ask the same few questions on every build: remember the answers (a small, bounded table).
+  const key = `${color}|${backgrounds.join(',')}|${min}`;
+  const known = answers.get(key);
+  if (known !== undefined) return known;
+  if (answers.size >= 512) answers.clear();
+  const found = searchTone(color, backgrounds, min);
+  answers.set(key, found);
+  return found;
+}
+
+const answers = new Map<string, Argb>();
+
+function searchTone(color: Argb, backgrounds: readonly Argb[], min: number): Argb {
   const base = onBackground(color, backgrounds[0]!);
   const hct = Hct.fromInt(base);
   const meanLuminance = backgrounds.reduce((sum, bg) => sum + luminanceOf(bg), 0) / backgrounds.length;
