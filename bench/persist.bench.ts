@@ -1,6 +1,8 @@
-// The cost of durability: a one-row write waits until the whole database file is stored in
-// IndexedDB. Measured in Chromium against the same write with persistence off, on a database seeded
-// with 300 plans and 5,000 or 50,000 check-ins.
+// The cost of durability: a one-row update waits until its commit is on disk. Measured in Chromium
+// against a bare durable write of one 4 KiB page to the same storage, on databases seeded with 300
+// plans and 5,000, 50,000 or 500,000 check-ins: the cost must not grow with the file. The IndexedDB
+// page store (engines without OPFS) is measured the same way at 50,000 for comparison.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +25,7 @@ const bench: Benchmark = {
       logLevel: 'warn',
       mode: 'production',
       build: { outDir, emptyOutDir: true, target: 'es2022' },
+      worker: { format: 'es' },
     });
     const server = await preview({
       root,
@@ -31,35 +34,40 @@ const bench: Benchmark = {
       build: { outDir },
       preview: { host: '127.0.0.1', port, strictPort: true },
     });
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    const launch = (dir: string) =>
+      chromium.launchPersistentContext(dir, {
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      });
     try {
-      for (const [label, records] of [
-        ['persist_5k', 5_000],
-        ['persist_50k', 50_000],
+      for (const [label, records, storage] of [
+        ['persist_5k', 5_000, 'opfs'],
+        ['persist_50k', 50_000, 'opfs'],
+        ['persist_500k', 500_000, 'opfs'],
+        ['persist_50k_idb', 50_000, 'idb'],
       ] as const) {
-        // A fresh profile each time: nothing stored by an earlier figure.
-        const context = await browser.newContext();
-        const page = await context.newPage();
+        // A fresh profile on disk each time: nothing stored by an earlier figure, and storage as a
+        // user has it (a private window keeps OPFS in memory behind a message per write).
+        const dir = mkdtempSync(join(tmpdir(), 'zorvi-bench-profile-'));
+        const context = await launch(dir);
+        const page = context.pages()[0] ?? (await context.newPage());
         await page.goto(`http://127.0.0.1:${port}/`);
         await page.waitForFunction(() => 'persistBench' in window);
         const result = await page.evaluate(
-          (n) =>
+          ([n, where]) =>
             (
-              window as unknown as { persistBench: { run(n: number): Promise<Record<string, number>> } }
-            ).persistBench.run(n),
-          records,
+              window as unknown as {
+                persistBench: { run(n: number, s: string): Promise<Record<string, number>> };
+              }
+            ).persistBench.run(n, where),
+          [records, storage] as const,
         );
         report(label, result.ours!, result.ref!);
-        console.log(
-          `  file ${(result.bytes! / 1_048_576).toFixed(1)} MB, ${result.saves} saves for ${result.writes} writes`,
-        );
+        console.log(`  file ${(result.bytes! / 1_048_576).toFixed(1)} MB in ${storage}`);
         await context.close();
+        rmSync(dir, { recursive: true, force: true });
       }
     } finally {
-      await browser.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
   },

@@ -1,49 +1,46 @@
-// Runs in Chromium: seeds two databases alike, one kept in IndexedDB and one in memory only, and
-// times a one-row write on each until its promise resolves.
+// Runs in Chromium: seeds a database kept in the app's storage and times a durable one-row update
+// against a bare durable write of one 4 KiB page to the same storage, the two taken in turns.
 import { openWebDatabase } from '../../src/platform/sqlite/web';
 import { prepareSchema } from '../../src/kit/db/database_manager';
 import { ResourceRepository } from '../../src/kit/db/repository/resource_repository';
-import type { SqliteDatabase } from '../../src/platform/sqlite';
 import { generatePlannerData } from '../fixtures/planner_data';
-import { measure } from '../harness';
+import { median } from '../harness';
+import { createBareWriter } from './bare_write';
 
-async function seeded(name: string, records: number, persist: boolean): Promise<SqliteDatabase> {
-  const db = await openWebDatabase(name, { persist });
+const WARMUP = 5;
+const RUNS = 31;
+
+async function run(records: number, storage: 'opfs' | 'idb') {
+  if (storage === 'idb') localStorage.setItem('zorvi_db_storage', 'idb');
+  const db = await openWebDatabase(`bench_${records}.db`);
   await prepareSchema(db);
   const data = generatePlannerData({ plans: 300, records });
   await db.transaction(async (tx) => {
     const repo = new ResourceRepository({ database: Promise.resolve(tx) });
     for (const row of [...data.plans, ...data.records]) await repo.insert(row, { keepTimes: true });
   });
-  return db;
-}
-
-const WARMUP = 3;
-const RUNS = 15;
-
-/** Median milliseconds of a one-row check-in update, durable and in memory only. */
-async function run(records: number): Promise<Record<'ours' | 'ref' | 'bytes' | 'saves' | 'writes', number>> {
-  const durable = await seeded(`bench_${records}.db`, records, true);
-  const memory = await seeded(`bench_${records}_memory.db`, records, false);
-  const time = async (db: SqliteDatabase) => {
-    const repo = new ResourceRepository({ database: Promise.resolve(db) });
-    const [record] = await repo.findByCondition({ resource_type: 'task' }, { limit: 1 });
-    return measure(
-      async () => {
-        record!.status = record!.status === 0 ? 1 : 0;
-        await repo.update(record!);
-      },
-      { warmup: WARMUP, runs: RUNS },
-    );
-  };
-  const savesBefore = durable.saveCount;
-  const ours = await time(durable);
-  const ref = await time(memory);
-  const bytes = ((await durable.query('PRAGMA page_count'))[0]!.page_count as number) * 4096;
-  const saves = durable.saveCount - savesBefore;
-  await durable.close();
-  await memory.close();
-  return { ours, ref, bytes, saves, writes: WARMUP + RUNS };
+  const repo = new ResourceRepository({ database: Promise.resolve(db) });
+  const [record] = await repo.findByCondition({ resource_type: 'task' }, { limit: 1 });
+  const bare = createBareWriter(storage);
+  const ours: number[] = [];
+  const ref: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    record!.status = record!.status === 0 ? 1 : 0;
+    let start = performance.now();
+    await repo.update(record!);
+    const oursMs = performance.now() - start;
+    start = performance.now();
+    await bare.write();
+    const refMs = performance.now() - start;
+    if (i >= WARMUP) {
+      ours.push(oursMs);
+      ref.push(refMs);
+    }
+  }
+  const bytes = ((await db.query('PRAGMA page_count'))[0]!.page_count as number) * 4096;
+  bare.close();
+  await db.close();
+  return { ours: median(ours), ref: median(ref), bytes };
 }
 
 (window as unknown as { persistBench: { run: typeof run } }).persistBench = { run };
