@@ -110,12 +110,14 @@ test('a picked file that is not a whole backup says "恢复失败" and keeps the
   await expect(planItems(page)).toHaveCount(1);
 });
 
-for (const [name, prefs] of [
-  ['light', {}],
-  ['dark', { _theme_mode_: 'dark' }],
-  ['light-orange', { app_theme: 'orange' }],
-  ['dark-orange', { _theme_mode_: 'dark', app_theme: 'orange' }],
-] as const) {
+const THEMES = ['purple', 'blue', 'green', 'red', 'orange', 'pink', 'cyan', 'brown', 'teal'];
+const LOOKS = THEMES.flatMap((theme) =>
+  (['light', 'dark'] as const).map(
+    (mode) => [`${mode}-${theme}`, { _theme_mode_: mode, app_theme: theme }] as const,
+  ),
+);
+
+for (const [name, prefs] of LOOKS) {
   test(`the local backup page and its sheet read well (${name})`, async ({ page }) => {
     await agree(page, prefs);
     await seedPlans(page, ['背单词']);
