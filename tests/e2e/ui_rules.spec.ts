@@ -1,24 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { agreeAsNewUser } from './support/first_start';
 import { openGallery } from './support/gallery';
 
 // Forty characters: more than a card has room for at the phone's width.
 const LONG_NAME = '每天坚持阅读英语原版小说并且认真整理读书笔记和生词表以便复习巩固加深印象直到期末';
 
-/** First start as a new user with stored preferences: the consent dialog, then "同意". */
-async function agree(page: Page, prefs: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, prefs);
-  await page.goto('./');
-  await expect(page.getByTestId('private-dialog')).toBeVisible();
-  await page.getByTestId('private-agree').click();
-  await expect(page.getByTestId('main-tab-task')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-}
+const agree = agreeAsNewUser;
 
 /** Stores plan types and plans through the app's own services (debug builds only). */
 async function seed(
