@@ -635,7 +635,7 @@ export function LoginPage({
           <ZorviButton
             text="微信一键登录"
             icon={<WechatGlyph />}
-            color={MaterialColors.green.shades[700]}
+            color={MaterialColors.green.shades[800]}
             hightLightColor={MaterialColors.green.shades[900]}
             textColor={0xffffffff}
             borderRadius={corners(8)}
