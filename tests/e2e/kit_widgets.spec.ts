@@ -100,9 +100,10 @@ for (const mode of ['light', 'dark'] as const) {
     await card.scrollIntoViewIfNeeded();
     await card.getByText('分享给好友').click();
     await expect(page.getByText('分享内容已复制，可以粘贴发给好友')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      /^给你推荐一款.+APP,.+\?pkgname=/,
-    );
+    // The test build has no download page, so the invitation goes without a link.
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    expect(shared).toMatch(/^给你推荐一款.+APP,.+/);
+    expect(shared).not.toContain('pkgname');
 
     // The login background, full screen.
     await tapInSection(page, 'login-background', '全屏预览');
