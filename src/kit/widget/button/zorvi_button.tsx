@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { ensureContrast, onBackground, TEXT_CONTRAST } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
-import { argbToCss, type Argb } from '../../theme/zorvi_colors';
+import { alphaOf, argbToCss, luminanceOf, type Argb } from '../../theme/zorvi_colors';
 import { renderIcon, type IconLike } from '../icon/material_icon';
 import { cornersCss, type CornerSet } from '../layout/zorvi_layout';
 import { useRouteIsLive } from './use_tap_guard';
@@ -57,9 +57,14 @@ export function ZorviButton({
     [],
   );
 
-  const background = pressed ? (hightLightColor ?? tc.getPrimaryFillColor()) : color;
+  const given = pressed ? (hightLightColor ?? tc.getPrimaryFillColor()) : color;
   const wanted = pressed ? (tc.darkMode ? tc.colorScheme.onSecondaryContainer : 0xffffffff) : textColor;
-  // Whatever colours a caller passes, the label stays readable on the box (over the page behind it).
+  // Whatever colours a caller passes, the label stays readable on the box (over the page behind
+  // it): a light label deepens its coloured box, a dark label deepens itself.
+  const shownBox = onBackground(given, tc.getBackgroundColor());
+  const lightLabel = luminanceOf(wanted) > luminanceOf(shownBox);
+  const background =
+    lightLabel && alphaOf(given) === 0xff ? ensureContrast(given, [wanted], TEXT_CONTRAST) : given;
   const foreground = ensureContrast(
     wanted,
     [onBackground(background, tc.getBackgroundColor())],

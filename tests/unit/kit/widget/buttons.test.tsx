@@ -35,6 +35,24 @@ describe('ZorviButton', () => {
     return { onTap, box, view, label: screen.getByText('登录') };
   }
 
+  it.each([
+    // fill, label, what the caller asked for is kept
+    ['a white label on orange deepens the orange', 0xffff9800, 0xffffffff, 'label'],
+    ['a grey label on a light grey fill deepens the label', 0xffeeeeee, 0xff9e9e9e, 'fill'],
+    ['colours that read stay as given', 0xffeeeeee, 0xff424242, 'both'],
+  ] as const)('%s', (_, color, textColor, kept) => {
+    const { box, label } = renderButton({ color, textColor });
+    const fill = box.style.background;
+    const ink = label.style.color;
+    expect(fill === cssColor(color)).toBe(kept !== 'label');
+    expect(ink === cssColor(textColor)).toBe(kept !== 'fill');
+    const rgb = (css: string) => {
+      const [r, g, b] = css.match(/\d+/g)!.map(Number);
+      return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+    };
+    expect(contrastRatio(rgb(ink), rgb(fill))).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('takes the primary colour while pressed and its own colour 50 ms after the finger lifts', () => {
     const { box, label } = renderButton();
     act(() => void fireEvent.pointerDown(box));
@@ -50,9 +68,9 @@ describe('ZorviButton', () => {
   });
 
   it.each(['pointerCancel', 'pointerLeave'] as const)('ends the press at once on %s', (event) => {
-    const { box } = renderButton({ hightLightColor: 0xff00ff00 });
+    const { box } = renderButton({ hightLightColor: 0xff1b5e20 });
     act(() => void fireEvent.pointerDown(box));
-    expect(box.style.background).toBe(cssColor(0xff00ff00));
+    expect(box.style.background).toBe(cssColor(0xff1b5e20));
     act(() => void fireEvent[event](box));
     expect(box.dataset.pressed).toBeUndefined();
   });
