@@ -45,7 +45,9 @@ test('a plan form: required check, a multiple select, an icon, the plan types an
   await shoot(page, 'form-page');
 
   await form.getByText('提交', { exact: true }).click();
-  await expect(page.getByText('名称不能为空')).toBeVisible();
+  // The toast names the field, and the field itself is marked.
+  await expect(page.getByTestId('form-field-error')).toHaveText('名称不能为空');
+  await expect(page.getByText('名称不能为空').nth(1)).toBeVisible();
 
   const name = form.getByRole('textbox', { name: '名称' });
   await name.fill('背单词背单词背单词背单词背单词背单词背单词');
