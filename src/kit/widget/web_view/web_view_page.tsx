@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator, useRouteEntry } from '../../../platform/navigator';
 import { isHttpUrl } from '../../../platform/launcher';
 import { webView, type WebViewController } from '../../../platform/web_view';
+import { ensureContrast, LARGE_CONTRAST } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { ZorviKitTheme } from '../../theme/zorvi_kit_theme';
 import { argbToCss, ZorviColors, type Argb } from '../../theme/zorvi_colors';
@@ -96,9 +97,14 @@ export function WebViewPage({ url, title }: { url: string; title: string }) {
     if (route) appNavigator.remove(route.entry);
   };
 
+  // The bar's icons keep 3:1 on it in every theme, as the app bar's do.
   const iconColor: Argb = tc.darkMode
-    ? ZorviColors.lightenColor(tc.themeData.primaryColorLight, 0.1)
-    : tc.themeData.primaryColor;
+    ? ensureContrast(
+        ZorviColors.lightenColor(tc.themeData.primaryColorLight, 0.1),
+        [tc.getTopBarBackgroundColor()],
+        LARGE_CONTRAST,
+      )
+    : tc.getPrimaryTextColor();
   const titleColor: Argb = tc.darkMode ? 0xffe0e0e0 : ZorviKitTheme.appBar.titleColor;
   return (
     <div className="zorvi-page zorvi-web-page" data-testid="web-view-page">
