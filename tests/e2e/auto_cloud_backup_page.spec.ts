@@ -128,12 +128,13 @@ test.describe('the automatic cloud backup page against the fake services', () =>
     await page.context().close();
   });
 
-  for (const [name, prefs] of [
-    ['light', {}],
-    ['dark', { _theme_mode_: 'dark' }],
-    ['light-orange', { app_theme: 'orange' }],
-    ['dark-orange', { _theme_mode_: 'dark', app_theme: 'orange' }],
-  ] as const) {
+  const THEMES = ['purple', 'blue', 'green', 'red', 'orange', 'pink', 'cyan', 'brown', 'teal'];
+  const LOOKS = THEMES.flatMap((theme) =>
+    (['light', 'dark'] as const).map(
+      (mode) => [`${mode}-${theme}`, { _theme_mode_: mode, app_theme: theme }] as const,
+    ),
+  );
+  for (const [name, prefs] of LOOKS) {
     test(`every text of the page, its sheets and dialogs reads well (${name})`, async ({ browser }) => {
       const page = await signedInPhone(browser, prefs);
       await openFromSettings(page);
