@@ -24,12 +24,16 @@ function DemoDefaultLayout() {
 }
 
 function DemoBigHead() {
+  const tc = useThemeClient();
+  // The header's texts take the roles that read on its gradient in every theme.
   return (
     <BigHeadPageContainer
       header={
         <div style={{ paddingTop: 56 }}>
-          {ZorviText.buildTitle4xl('统计', 0xffffffff)}
-          {ZorviText.buildAnnotationSm('BigHeadPageContainer 的渐变头部', { color: 0xeeffffff })}
+          {ZorviText.buildTitle4xl('统计', tc.getTitleTextColor())}
+          {ZorviText.buildAnnotationSm('BigHeadPageContainer 的渐变头部', {
+            color: tc.getDescriptionTextColor(),
+          })}
         </div>
       }
       body={
