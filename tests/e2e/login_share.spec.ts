@@ -164,10 +164,18 @@ test.describe('signing in, the user card, the about page and the share image', (
     });
   }
 
+  const LONG_TITLE = '这是一个很长很长的分享标题，用来检查标题是否停在一行里面不会挤出去';
   for (const [name, prefs] of [
     ['light', { _theme_mode_: 'light' }],
     ['dark', { _theme_mode_: 'dark' }],
-    ['orange', { _theme_mode_: 'light', app_theme: 'orange' }],
+    [
+      'orange',
+      {
+        _theme_mode_: 'light',
+        app_theme: 'orange',
+        share_task_config: JSON.stringify({ icon: 'emoji 🏆️', title: LONG_TITLE }),
+      },
+    ],
   ] as const) {
     test(`the share page downloads a picture of today's tasks (${name})`, async ({ page }) => {
       await firstStart(page, prefs);
@@ -179,6 +187,16 @@ test.describe('signing in, the user card, the about page and the share image', (
       await expect(page.getByTestId('share-task-page')).toBeVisible();
       await expect(page.getByTestId('share-count')).toContainText('共3个任务');
       await expect(page.getByTestId('share-picture')).toContainText('背诵古诗一首');
+      if (name === 'orange') {
+        // A saved title comes back, on one line inside the picture.
+        await expect(page.getByTestId('share-title')).toHaveText(LONG_TITLE);
+        // Measured once the page has finished sliding in.
+        await expect(page.locator('[data-route="share_task"]')).toHaveClass(/is-active/);
+        const titleBox = (await page.getByTestId('share-title').boundingBox())!;
+        const pictureBox = (await page.getByTestId('share-picture').boundingBox())!;
+        expect(titleBox.height).toBeLessThan(30);
+        expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(pictureBox.x + pictureBox.width);
+      }
       await page.evaluate(() => document.fonts.ready);
       await shoot(page, `share-${name}`);
 
