@@ -130,6 +130,15 @@ describe('data sharing page: sending', () => {
     expect(qrShown()).toBe(true);
   });
 
+  it('shares nothing from an empty store', async () => {
+    await openPage();
+    await tapText('生成共享二维码');
+    await waitFor(() => expect(toasts.at(-1)).toBe('没有可备份的内容'));
+    expect(snapshotPuts()).toBe(0);
+    expect(shared()).toBeNull();
+    expect(qrShown()).toBe(false);
+  });
+
   it.each([
     ['11 h 59 min old', 11 * 60 * MINUTE + 59 * MINUTE, true],
     ['12 h old', 12 * 60 * MINUTE, false],
