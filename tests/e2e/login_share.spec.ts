@@ -122,6 +122,25 @@ test.describe('signing in, the user card, the about page and the share image', (
     expect(app.fake.state.log.some((entry) => entry.path.endsWith('wx_app_login'))).toBe(true);
   });
 
+  test("the plan editor's picture field leads to the login page and back to the upload", async ({ page }) => {
+    await firstStart(page, { confirm_upload_img_message: true });
+    await page.getByRole('button', { name: '添加计划' }).first().click();
+    const field = page.getByTestId('upload-login');
+    await field.scrollIntoViewIfNeeded();
+    await field.getByText('登录上传图片').click();
+    await expect(page.getByTestId('login-wechat-view')).toBeVisible();
+    await page.getByText('切换账号登录').click();
+    await page.getByTestId('login-user-name').locator('input').fill('demo');
+    await page.getByTestId('login-password').locator('input').fill('demo1234');
+    await page.getByTestId('login-agree-box').click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    // The login page closes itself; the editor now offers the upload.
+    await expect(page.getByTestId('login-account-view')).toHaveCount(0);
+    await expect(page.getByTestId('upload-login')).toHaveCount(0);
+    await expect(page.getByText('图片', { exact: true })).toBeVisible();
+  });
+
   test('in a browser without WeChat the page asks to install it', async ({ page }) => {
     await firstStart(page);
     await openSettings(page);
