@@ -303,12 +303,15 @@ export function AutoCloudBackupPage({ service }: { service: DataBackupService })
     if (uploading.current) return;
     uploading.current = true;
     const loading = ZorviLoading.loading(tr('processing'));
+    let stored = false;
     try {
-      await AutoCloudBackupUploadService.instance.triggerBackup();
+      stored = await AutoCloudBackupUploadService.instance.triggerBackup();
     } finally {
       loading.close();
       uploading.current = false;
     }
+    // A success says so itself (when its prompt is on); a failure must not pass in silence.
+    if (!stored) ZorviMessage.error(tr('failed'));
     reload();
   };
 

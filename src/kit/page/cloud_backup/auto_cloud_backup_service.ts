@@ -198,11 +198,12 @@ export class AutoCloudBackupUploadService {
     }, 5_000);
   }
 
-  async executeBackup(isSingleUserMode: boolean): Promise<void> {
-    if (!this.pending) return;
+  /** One upload; the answer says whether the store took it. */
+  async executeBackup(isSingleUserMode: boolean): Promise<boolean> {
+    if (!this.pending) return false;
     if (!this.service) {
       debugLog('自动备份服务未初始化');
-      return;
+      return false;
     }
     try {
       const reply = isSingleUserMode
@@ -210,7 +211,7 @@ export class AutoCloudBackupUploadService {
         : await GroupAutoCloudBackupService.backup(this.service);
       if (reply.code !== 200) {
         debugLog(`自动备份失败: ${reply.message}`);
-        return;
+        return false;
       }
       const link = typeof reply.data === 'string' ? reply.data : '';
       if (link.includes('?')) {
@@ -228,17 +229,19 @@ export class AutoCloudBackupUploadService {
       } else {
         debugLog('自动备份成功，但未开启成功提示, 不显示成功提示');
       }
+      return true;
     } catch (error) {
       debugLog('自动备份出错:', error);
+      return false;
     } finally {
       this.pending = false;
     }
   }
 
-  /** The automatic backup page's "手动备份": uploads at once, whatever the switches say. */
-  async triggerBackup(): Promise<void> {
+  /** The automatic backup page's "手动备份": uploads at once, whatever the switches say; true when stored. */
+  async triggerBackup(): Promise<boolean> {
     this.pending = true;
-    await this.executeBackup(true);
+    return this.executeBackup(true);
   }
 
   static resetForTest(): void {

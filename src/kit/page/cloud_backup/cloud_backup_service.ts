@@ -104,12 +104,17 @@ export class CloudBackupService {
     return new Response(put.code, put.message, link);
   }
 
-  /** The versions under the path, newest first; nothing when the gateway refuses or answers oddly. */
+  /**
+   * The versions under the path, newest first. A refused or unreadable listing rejects, so a page can
+   * tell "no versions" from "the store could not be asked".
+   */
   static async getBackupItems({ baseUrl, path = '/' }: StoreOptions & { path?: string } = {}): Promise<
     BackupItem[]
   > {
     const reply = await OSSClient.listFiles(path, baseUrl ?? CloudBackupService.url);
-    if (reply.code !== 200 || !Array.isArray(reply.data)) return [];
+    if (reply.code !== 200 || !Array.isArray(reply.data)) {
+      throw new Error(`the backup store's listing failed: ${reply.code} ${reply.message}`);
+    }
     const items: BackupItem[] = [];
     for (const entry of reply.data as unknown[]) {
       if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;

@@ -146,6 +146,17 @@ describe('automatic cloud backup page', () => {
   });
 });
 
+describe('a failed manual upload', () => {
+  it('says "操作失败" instead of passing in silence', async () => {
+    await addPlan('背单词');
+    await openPage();
+    env.fake.nextReply({ path: '/tz_p/', code: 500, message: 'busy' });
+    await tapText('手动备份');
+    await toastsAre(['error:操作失败']);
+    expect(versions()).toHaveLength(0);
+  });
+});
+
 describe('a version of the automatic page', () => {
   async function uploadVersion(): Promise<void> {
     const reply = await AutoCloudBackupService.backup(service);

@@ -184,8 +184,11 @@ describe('cloud backup service against the fake store', () => {
       'new.json',
       'old.json',
     ]);
+    // A listing the store refuses or garbles is an error, not an empty store.
     env.fake.nextReply({ json: { code: 200, message: 'ok', data: 'not a list' } });
-    expect(await CloudBackupService.getBackupItems()).toEqual([]);
+    await expect(CloudBackupService.getBackupItems()).rejects.toThrow(/listing failed/);
+    env.fake.nextReply({ code: 500, message: 'busy' });
+    await expect(CloudBackupService.getBackupItems()).rejects.toThrow(/500 busy/);
   });
 
   it('allows one manual backup a minute, counting failed attempts, which do not put the reminder off', () => {
@@ -294,7 +297,7 @@ describe('automatic upload', () => {
     await AutoCloudBackupService.setAutoUploadEnabled(false);
     expect(upload.isPending).toBe(false);
     // The manual upload of the automatic page skips the switches, but an empty store is not sent.
-    await upload.triggerBackup();
+    expect(await upload.triggerBackup()).toBe(false);
     expect(env.lines).toContain('自动备份内容为空');
     expect(putsOf()).toHaveLength(0);
   });
