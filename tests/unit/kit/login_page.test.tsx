@@ -280,6 +280,21 @@ describe('WeChat login', () => {
     expect(toasts).toEqual(['登录失败，请检查网络后重试']);
   });
 
+  it('a reply that arrives after the page was left is ignored', async () => {
+    fakeWechat.settings.noReply = true;
+    await openLoginPage();
+    fireEvent.click(screen.getByTestId('login-agree-box'));
+    await tapWechat();
+    const { state } = fakeWechat.requests[0]!;
+    act(() => appNavigator.popUntil((entry) => entry.settings.name === '/main'));
+    await settle();
+    act(() => fakeWechat.reply({ kind: 'auth', code: 'wx-demo-code', state }));
+    await settle(60);
+    expect(accountCalls('wx_app_login')).toHaveLength(0);
+    expect(LoginService.isLogin()).toBe(false);
+    expect(fakeWechat.listenerCount).toBe(0);
+  });
+
   it('a request WeChat never answers gives the page back after the time-out', async () => {
     fakeWechat.settings.noReply = true;
     await openLoginPage();

@@ -314,6 +314,8 @@ export function LoginPage({
       if (mounted.current) toast('登录成功');
       ZorviEventBusManager.fire(new UserInfoChangeEvent());
       ReportClient.simpleReport(successEvent);
+      // A page the user has already left sends nobody anywhere; the event above tells the rest.
+      if (!mounted.current) return;
       if (onLoginSuccess) onLoginSuccess(reply.data as UserInfoBean);
       else closePage();
       return;
