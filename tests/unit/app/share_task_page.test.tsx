@@ -70,6 +70,7 @@ async function openPage() {
   void appNavigator.push(() => null, { settings: { name: '/main' } });
   void appNavigator.push(() => <ShareTaskPage />, { settings: { name: 'share_task' } });
   const view = render(<NavigatorView stack={appNavigator} />);
+  await act(() => vi.waitFor(() => expect(screen.getAllByTestId('share-task').length).toBeGreaterThan(0)));
   await settle();
   return view;
 }

@@ -25,6 +25,7 @@ const env = withFakeServices();
 const fakeWechat = wechat as MemoryWechat;
 const events = () => (analytics as MemoryAnalytics).events.map((event) => event.name);
 const settle = (ms = 30) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+const until = (check: () => void) => act(() => vi.waitFor(check, { timeout: 3000, interval: 10 }));
 const names = () => appNavigator.live.map((entry) => entry.settings.name);
 const accountCalls = (path: string) => env.fake.state.log.filter((entry) => entry.path.endsWith(path));
 
@@ -121,7 +122,7 @@ describe('account login', () => {
     expect(screen.getByTestId('agreement-dialog')).toBeTruthy();
     expect(accountCalls('user/login')).toHaveLength(0);
     fireEvent.click(screen.getByText('同意并登录'));
-    await settle(80);
+    await until(() => expect(names()).toEqual(['/main']));
     expect(LoginService.getUserInfoFromCache()).toMatchObject({ id: 10001, nickName: '小明同学' });
     expect(toasts).toContain('登录成功');
     expect(userInfoEvents).toBe(1);
@@ -147,7 +148,7 @@ describe('account login', () => {
 
     fireEvent.click(screen.getByTestId('login-agree-box'));
     await tapLogin();
-    await settle(80);
+    await until(() => expect(LoginService.isLogin()).toBe(true));
     expect(screen.queryByTestId('agreement-dialog')).toBeNull();
     expect(LoginService.isLogin()).toBe(true);
   });
@@ -162,7 +163,7 @@ describe('account login', () => {
     type('login-password', 'wrong');
     fireEvent.click(screen.getByTestId('login-agree-box'));
     await tapLogin();
-    await settle(60);
+    await until(() => expect(toasts).toEqual(['用户名或密码错误']));
     expect(toasts).toEqual(['用户名或密码错误']);
     expect(SpUtils.getString(USER_NAME_CACHE_KEY)).toBe('demo');
     expect(events()).toEqual(['login_click', 'login_request']);
@@ -172,7 +173,7 @@ describe('account login', () => {
 
     type('login-password', 'demo1234');
     await tapLogin();
-    await settle(80);
+    await until(() => expect(LoginService.isLogin()).toBe(true));
     expect(LoginService.isLogin()).toBe(true);
   });
 
@@ -191,7 +192,7 @@ describe('account login', () => {
     expect(events()).not.toContain('login_success');
     login.mockRestore();
     await tapLogin();
-    await settle(80);
+    await until(() => expect(LoginService.isLogin()).toBe(true));
     expect(LoginService.isLogin()).toBe(true);
   });
 });
@@ -206,7 +207,7 @@ describe('WeChat login', () => {
     await openLoginPage();
     fireEvent.click(screen.getByTestId('login-agree-box'));
     await tapWechat();
-    await settle(80);
+    await until(() => expect(names()).toEqual(['/main']));
     expect(LoginService.getUserInfoFromCache().id).toBe(10001);
     expect(userInfoEvents).toBe(1);
     expect(events()).toEqual(['login_wechat_click', 'login_wechat_request', 'login_wechat_success']);
@@ -245,7 +246,7 @@ describe('WeChat login', () => {
 
     const { state } = fakeWechat.requests[0]!;
     act(() => fakeWechat.reply({ kind: 'auth', code: 'wx-demo-code', state }));
-    await settle(80);
+    await until(() => expect(LoginService.isLogin()).toBe(true));
     expect(LoginService.isLogin()).toBe(true);
     // The same reply once more is not a second login.
     act(() => fakeWechat.reply({ kind: 'auth', code: 'wx-demo-code', state }));
@@ -258,7 +259,7 @@ describe('WeChat login', () => {
     await openLoginPage();
     fireEvent.click(screen.getByTestId('login-agree-box'));
     await tapWechat();
-    await settle(60);
+    await until(() => expect(events()).toContain('login_wechat_code_empty'));
     expect(names()).toEqual(['/main', 'login']);
     expect(events()).toEqual(['login_wechat_click', 'login_wechat_request', 'login_wechat_code_empty']);
     expect(accountCalls('wx_app_login')).toHaveLength(0);
@@ -271,7 +272,7 @@ describe('WeChat login', () => {
     await openLoginPage();
     fireEvent.click(screen.getByTestId('login-agree-box'));
     await tapWechat();
-    await settle(60);
+    await until(() => expect(toasts).toEqual(['登录失败，请检查网络后重试']));
     const error = (analytics as MemoryAnalytics).events.find((e) => e.name === 'login_wechat_error');
     expect(error?.attributes.error).toBeTruthy();
     expect(error!.attributes.error).not.toContain('wx-demo-code');
@@ -323,25 +324,24 @@ describe('the signed-in view', () => {
     await openLoginPage();
     expect(screen.getByText('用户信息')).toBeTruthy();
     expect(restoreWindow.isOpen).toBe(true);
-    await settle(80);
+    await until(() => expect(screen.getByText('新的昵称')).toBeTruthy());
     expect(screen.getByText('新的昵称')).toBeTruthy();
     expect(screen.getByText('demo')).toBeTruthy();
   });
 
   it('"退出登录" signs out, fires the event and leaves the page', async () => {
     await signInDemo();
+    // The refresh on opening is not what this test is about.
+    vi.spyOn(LoginService, 'refreshUserInfo').mockResolvedValue(null);
     await openLoginPage();
-    await settle(60);
     userInfoEvents = 0;
-    const onLogout = vi.fn();
     fireEvent.click(screen.getByText('退出登录'));
-    await settle();
+    await until(() => expect(userInfoEvents).toBe(2));
     expect(LoginService.isLogin()).toBe(false);
     // The page's own event and the one of the local sign-out.
     expect(userInfoEvents).toBe(2);
     expect(events()).toContain('logout');
     expect(names()).toEqual(['/main']);
-    expect(onLogout).not.toHaveBeenCalled();
   });
 
   it('"注销" says what it does, ends the token on the server and signs out', async () => {
@@ -353,7 +353,7 @@ describe('the signed-in view', () => {
     await settle(0);
     expect(screen.getByText(DELETE_ACCOUNT_MESSAGE)).toBeTruthy();
     fireEvent.click(screen.getAllByText('注销').at(-1)!);
-    await settle(80);
+    await until(() => expect(LoginService.isLogin()).toBe(false));
     expect(env.fake.state.userOfToken(token)).toBeUndefined();
     expect(LoginService.isLogin()).toBe(false);
     expect(events()).toContain('delete_account');
@@ -372,7 +372,7 @@ describe('after a login', () => {
     await openLoginPage();
     fireEvent.click(screen.getByTestId('login-agree-box'));
     fireEvent.click(screen.getByText('微信一键登录'));
-    await settle(100);
+    await until(() => expect(LoginService.isLogin()).toBe(true));
     expect(LoginService.isLogin()).toBe(true);
     expect(check).toHaveBeenCalled();
   });

@@ -79,8 +79,7 @@ describe('the card and the login page', () => {
     expect(screen.getByTestId('login-wechat-view')).toBeTruthy();
     fireEvent.click(screen.getByTestId('login-agree-box'));
     fireEvent.click(screen.getByText('微信一键登录'));
-    await settle(100);
-    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+    await act(() => vi.waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1), { timeout: 3000 }));
     expect(names()).toEqual(['/main', 'login']);
     expect(screen.getByTestId('user-info-title').textContent).toBe('小明同学');
     expect(onReturn).not.toHaveBeenCalled();
