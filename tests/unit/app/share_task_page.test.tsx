@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ShareTaskPage } from '../../../src/app/ui/page/share/share_task_page';
 import {
   decodeShareSettings,
@@ -70,7 +70,7 @@ async function openPage() {
   void appNavigator.push(() => null, { settings: { name: '/main' } });
   void appNavigator.push(() => <ShareTaskPage />, { settings: { name: 'share_task' } });
   const view = render(<NavigatorView stack={appNavigator} />);
-  await act(() => vi.waitFor(() => expect(screen.getAllByTestId('share-task').length).toBeGreaterThan(0)));
+  await waitFor(() => expect(screen.getAllByTestId('share-task').length).toBeGreaterThan(0));
   await settle();
   return view;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
   DELETE_ACCOUNT_MESSAGE,
   LoginPage,
@@ -25,7 +25,7 @@ const env = withFakeServices();
 const fakeWechat = wechat as MemoryWechat;
 const events = () => (analytics as MemoryAnalytics).events.map((event) => event.name);
 const settle = (ms = 30) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
-const until = (check: () => void) => act(() => vi.waitFor(check, { timeout: 3000, interval: 10 }));
+const until = (check: () => void) => waitFor(check, { timeout: 3000, interval: 10 });
 const names = () => appNavigator.live.map((entry) => entry.settings.name);
 const accountCalls = (path: string) => env.fake.state.log.filter((entry) => entry.path.endsWith(path));
 

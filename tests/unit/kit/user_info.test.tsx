@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { UserInfo, userInfoTexts } from '../../../src/kit/page/user/user_info';
 import { UserInfoBean } from '../../../src/kit/page/user/user_info_bean';
 import { LoginService } from '../../../src/kit/page/user/login_service';
@@ -79,7 +79,7 @@ describe('the card and the login page', () => {
     expect(screen.getByTestId('login-wechat-view')).toBeTruthy();
     fireEvent.click(screen.getByTestId('login-agree-box'));
     fireEvent.click(screen.getByText('微信一键登录'));
-    await act(() => vi.waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1), { timeout: 3000 }));
+    await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1), { timeout: 3000 });
     expect(names()).toEqual(['/main', 'login']);
     expect(screen.getByTestId('user-info-title').textContent).toBe('小明同学');
     expect(onReturn).not.toHaveBeenCalled();
