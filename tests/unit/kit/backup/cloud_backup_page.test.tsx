@@ -96,6 +96,15 @@ describe('manual cloud backup page: the versions and their number', () => {
   });
 });
 
+describe('manual cloud backup page: a listing the store refuses', () => {
+  it('says "操作失败"', async () => {
+    storeVersions(2);
+    env.fake.nextReply({ status: 502, body: 'bad gateway', path: '/tz_p/' });
+    await openPage(0);
+    await toastsAre(['error:操作失败']);
+  });
+});
+
 describe('manual cloud backup page: creating a version', () => {
   it('refuses a 21st version; after a delete there is room for a new one', async () => {
     storeVersions(20);
