@@ -1,15 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
+import { download, toBase64 } from '../share/web';
 import { AlbumError, type AlbumFailure, type PhotoAlbumFacility } from './types';
 
 const ALBUM_NAME = '自律打卡';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 function reasonOf(error: unknown): AlbumFailure {
   const text = error instanceof Error ? error.message : String(error);
@@ -30,23 +24,11 @@ async function androidAlbum(): Promise<string> {
   return made.identifier;
 }
 
-function download(name: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 export function createWebPhotoAlbum(): PhotoAlbumFacility {
   return {
     async savePng(name, bytes) {
       if (!Capacitor.isNativePlatform()) {
-        download(name, bytes);
+        download({ name, bytes, mimeType: 'image/png' });
         return 'downloaded';
       }
       try {

@@ -17,7 +17,7 @@ async function copyToClipboard(text: string): Promise<ShareOutcome> {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -25,7 +25,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 /** The browser's download of the bytes under the file's name. */
-function download(file: ShareFile): ShareOutcome {
+export function download(file: ShareFile): ShareOutcome {
   const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
   const link = document.createElement('a');
   link.href = url;
