@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { findLowContrastTexts } from './support/contrast_audit';
 import { agreeAsNewUser } from './support/first_start';
 import { openGallery } from './support/gallery';
 
@@ -252,3 +253,41 @@ test('kit pieces keep a name far too long inside their own boxes', async ({ page
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await shoot(page, 'long-text-gallery');
 });
+
+// Every text of the main screens, measured in the browser against what is painted under it.
+for (const [theme, mode] of [
+  ['orange', 'light'],
+  ['cyan', 'light'],
+  ['purple', 'dark'],
+  ['orange', 'dark'],
+] as const) {
+  test(`the main screens' texts reach AA contrast in the ${theme} theme, ${mode}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await agree(page, { app_theme: theme, _theme_mode_: mode });
+    await seed(page, [{ name: LONG_NAME, type: '英语' }, { name: '背古诗' }], ['英语']);
+    await card(page, '背古诗').click();
+    await expect(card(page, '背古诗')).toHaveAttribute('data-ticked', 'true');
+    const low: string[] = [];
+    const audit = async (screen: string) => {
+      await page.waitForTimeout(500);
+      low.push(...(await findLowContrastTexts(page)).map((line) => `${screen}: ${line}`));
+    };
+    await audit('today');
+    const tabs = page.getByTestId('main-tab-bar').getByRole('tab');
+    for (const [i, screen] of ['plans', 'groups', 'statistics', 'settings'].entries()) {
+      await tabs.nth(i + 1).click();
+      await audit(screen);
+    }
+    await tabs.nth(0).click();
+    await page.getByTestId('type-filter').click();
+    await audit('type filter');
+    await page.goBack();
+    await page.getByTestId('week-action').nth(1).click();
+    const editor = page.getByTestId('plan-edit-page');
+    await editor.getByText('提交', { exact: true }).click();
+    await audit('plan editor');
+    await editor.getByText('提交', { exact: true }).scrollIntoViewIfNeeded();
+    await audit('plan editor, bottom');
+    expect(low).toEqual([]);
+  });
+}
