@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { appNavigator, useRouteEntry, type NavEntry } from '../../../platform/navigator';
+import { appNavigator, useRouteEntry } from '../../../platform/navigator';
 import { ZorviConfig } from '../../config/zorvi_config';
 import { tr } from '../../i18n/zorvi_i18n_message';
 import { ReportClient } from '../../report/report_client';
@@ -32,6 +32,7 @@ import type { BackupItem } from './backup_item';
 import { BackupItemRow } from './backup_item_row';
 import { CloudBackupService } from './cloud_backup_service';
 import { toShareCloudDataPage } from '../share_data/share_cloud_data_page';
+import { closeEntry, showVersionSheet } from './version_sheet';
 import './auto_cloud_backup_page.css';
 
 const Green700 = 0xff388e3c;
@@ -67,11 +68,6 @@ export interface AutoCloudBackupWidgetProps {
   /** The list's own action (the empty list's button). */
   action: () => void;
   ref?: Ref<AutoCloudBackupWidgetHandle>;
-}
-
-/** Closes one route if it is still open (a sheet under a dialog, a dialog itself). */
-function closeEntry(entry: NavEntry | undefined): void {
-  if (entry && appNavigator.isActive(entry)) appNavigator.remove(entry);
 }
 
 /** The switch of the automatic backup and, when it is on, the account's automatic versions. */
@@ -152,50 +148,15 @@ export function AutoCloudBackupWidget({
     }
   };
 
-  const handleClickItem = (item: BackupItem) => {
-    // Each confirm closes its dialog and the sheet itself, so the loading dialog after it is not closed too.
-    const confirmThen = (title: string, message: string, run: () => void) =>
-      void ZorviDialog.buildConfirmDialog(
-        title,
-        (dialog) => {
-          dialog.close();
-          closeEntry(sheet);
-          run();
-        },
-        { message, autoClose: false },
-      );
-    void ZorviActionSheetFactory.showPopupActionSheet(
-      [
-        {
-          text: tr('restoreToThisVersion'),
-          icon: 'cloud_download',
-          onTap: () =>
-            confirmThen(
-              tr('confirmRestoreBackup'),
-              tr('restoreWillOverwriteCurrentData'),
-              () => void restoreAutoBackup(item),
-            ),
-        },
-        {
-          text: tr('shareThisVersion'),
-          icon: 'share',
-          onTap: () => void toShareCloudDataPage(item, true),
-        },
-        {
-          text: tr('deleteThisVersion'),
-          icon: 'delete',
-          onTap: () =>
-            confirmThen(tr('confirmDeleteBackup'), tr('cannotRecoverAfterDeleteWarning'), () => {
-              void deleteAutoCloudBackup(item);
-              ReportClient.simpleReport('auto_cloud_backup_delete');
-            }),
-        },
-      ],
-      300,
-    );
-    // The sheet is on top right after it was pushed; its confirm steps close it by this entry.
-    const sheet = appNavigator.top;
-  };
+  const handleClickItem = (item: BackupItem) =>
+    showVersionSheet({
+      restore: () => void restoreAutoBackup(item),
+      share: () => void toShareCloudDataPage(item, true),
+      delete: () => {
+        void deleteAutoCloudBackup(item);
+        ReportClient.simpleReport('auto_cloud_backup_delete');
+      },
+    });
 
   const switchItem: ZorviActionSheetItem = {
     text: `${tr('enable')}${tr('autoCloudBackup')}`,
