@@ -4,7 +4,7 @@ import { LoginService } from '../../kit/page/user/login_service';
 import { debugLog } from '../../kit/utils/debug_log';
 import { AppConfig, APP_WORD } from '../app_config';
 import { appSettings } from '../app_settings';
-import { PlaceholderPage } from '../ui/page/placeholder/placeholder_page';
+import { MainTabSwitch } from '../ui/page/main/main_tab_switch';
 import { LoginPage } from '../../kit/page/user/login_page';
 import { AboutUsPage } from '../../kit/page/about/about_us_page';
 import { AppCommonSettingCard } from '../../kit/widget/setting_card/app_common_setting_card';
@@ -73,13 +73,14 @@ export class NavigationUtils {
     ));
   }
 
-  // What these two lists should hold is not settled yet; a titled page keeps the way back visible.
+  /** The settings tab's group count leads to the groups tab. */
   static toRecordListPage(): void {
-    void open('record_list', () => <PlaceholderPage title="群组" />);
+    MainTabSwitch.select('group');
   }
 
+  /** The settings tab's plan count leads to the plans tab. */
   static toUserListPage(): void {
-    void open('user_list', () => <PlaceholderPage title="计划" />);
+    MainTabSwitch.select('plan');
   }
 
   /** Clears the navigation history and shows the main page on its first tab. */

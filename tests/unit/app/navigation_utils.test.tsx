@@ -11,6 +11,7 @@ import { setPreferencesBackendForTest } from '../../../src/platform/preferences'
 import { createMemoryPreferences } from '../../../src/platform/preferences/memory';
 import { setSecureStorageForTest } from '../../../src/platform/secure_storage';
 import { createMemorySecureStorage } from '../../../src/platform/secure_storage/memory';
+import { MainTabSwitch } from '../../../src/app/ui/page/main/main_tab_switch';
 
 const names = () => appNavigator.live.map((entry) => entry.settings.name);
 
@@ -39,12 +40,22 @@ describe('page openers', () => {
     ['toShareTaskPage', true, 'share_task'],
     ['toShareDataPage', false, 'login'],
     ['toShareDataPage', true, 'share_data'],
-    ['toRecordListPage', false, 'record_list'],
-    ['toUserListPage', true, 'user_list'],
   ] as const)('%s signed in: %s opens %s over the calling page', async (opener, signedIn, page) => {
     if (signedIn) await TokenStore.set('token-1');
     NavigationUtils[opener]();
     expect(names()).toEqual(['/main', page]);
+  });
+
+  it.each([
+    ['toRecordListPage', 'group'],
+    ['toUserListPage', 'plan'],
+  ] as const)('%s brings the %s tab forward and opens no page', (opener, tab) => {
+    const selected: string[] = [];
+    const release = MainTabSwitch.register((key) => selected.push(key));
+    NavigationUtils[opener]();
+    release();
+    expect(selected).toEqual([tab]);
+    expect(names()).toEqual(['/main']);
   });
 
   it('the kit hooks open the login and local backup pages once the configuration is installed', () => {

@@ -16,6 +16,7 @@ import { analytics } from '../../../src/platform/analytics';
 import type { MemoryAnalytics } from '../../../src/platform/analytics/memory';
 import { device } from '../../../src/platform/device';
 import type { MemoryDevice } from '../../../src/platform/device/memory';
+import { NavigationUtils } from '../../../src/app/utils/navigation_utils';
 
 const bridge = analytics as MemoryAnalytics;
 const phone = device as MemoryDevice;
@@ -130,6 +131,18 @@ describe('the main page', () => {
     expect((screen.getByTestId('main-tab-plan') as HTMLElement).hidden).toBe(true);
     fireEvent.click(within(bar).getByText('群组'));
     expect(screen.getByTestId('main-tab-group')).not.toBe(firstGroups);
+    expect(screen.getByTestId('main-tab-task').hidden).toBe(true);
+    await screen.findByTestId('today-empty');
+  });
+
+  it('brings a tab forward when another page asks for it by its key', async () => {
+    await SpUtils.getInstance();
+    await DatabaseManager.instance.init();
+    render(<MainPage />);
+    act(() => void NavigationUtils.toRecordListPage());
+    expect(screen.getByTestId('main-tab-group').hidden).toBe(false);
+    act(() => void NavigationUtils.toUserListPage());
+    expect(screen.getByTestId('main-tab-plan').hidden).toBe(false);
     expect(screen.getByTestId('main-tab-task').hidden).toBe(true);
     await screen.findByTestId('today-empty');
   });

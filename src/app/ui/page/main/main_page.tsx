@@ -20,6 +20,7 @@ import { PlanPage } from '../plan/plan_page';
 import { DataPage } from '../data/data_page';
 import { UserSettingPage } from '../setting/user_setting_page';
 import { GroupPage } from '../group/group_page';
+import { MainTabSwitch } from './main_tab_switch';
 import './main_page.css';
 
 interface MainTab {
@@ -116,6 +117,17 @@ export function MainPage({ initialTab }: { initialTab?: string }) {
     setCurrent(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
   };
+
+  useEffect(
+    () =>
+      MainTabSwitch.register((key) => {
+        const index = MAIN_TABS.findIndex((tab) => tab.key === key);
+        if (index < 0) return;
+        setCurrent(index);
+        setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+      }),
+    [],
+  );
 
   // The theme's bar colours, with labels in tones that read on the bar in every theme.
   const barColor: Argb = tc.getTabBarBackgroundColor();
