@@ -291,3 +291,31 @@ for (const [theme, mode] of [
     expect(low).toEqual([]);
   });
 }
+
+for (const [theme, mode] of [
+  ['orange', 'light'],
+  ['purple', 'dark'],
+] as const) {
+  test(`every kit component's texts reach AA contrast in the ${theme} theme, ${mode}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await openGallery(page, mode, theme);
+    const low = new Set<string>();
+    // The gallery scrolls in its page body: measure it one screenful at a time.
+    let screens = 0;
+    for (; screens < 40; screens++) {
+      for (const line of await findLowContrastTexts(page)) low.add(line);
+      const moved = await page.getByTestId('kit-gallery').evaluate((el) => {
+        let box: HTMLElement | null = el;
+        while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
+        if (!box) return false;
+        const before = box.scrollTop;
+        box.scrollTop += 600;
+        return box.scrollTop !== before;
+      });
+      if (!moved) break;
+      await page.waitForTimeout(150);
+    }
+    expect(screens).toBeGreaterThan(5);
+    expect([...low]).toEqual([]);
+  });
+}

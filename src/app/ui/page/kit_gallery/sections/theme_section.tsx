@@ -10,9 +10,9 @@ function Swatch({ name, color }: { name: string; color: Argb | string }) {
   const css = typeof color === 'string' ? color : argbToCss(color);
   // The swatch's name in black or white, whichever reads better on it (over the page).
   const shown = typeof color === 'string' ? 0xff000000 : onBackground(color, tc.getBackgroundColor());
-  const dark = contrastRatio(0xff212121, shown) >= contrastRatio(0xffffffff, shown);
+  const dark = contrastRatio(0xff000000, shown) >= contrastRatio(0xffffffff, shown);
   return (
-    <div className="kit-gallery__swatch" style={{ background: css, color: dark ? '#212121' : '#ffffff' }}>
+    <div className="kit-gallery__swatch" style={{ background: css, color: dark ? '#000000' : '#ffffff' }}>
       {name}
     </div>
   );
