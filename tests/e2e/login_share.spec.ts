@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
+import { findLowContrastTexts } from './support/contrast_audit';
 import { shoot } from './support/gallery';
 
 const LONG_NICK = '一个非常非常长的昵称用来检查标题会不会超出屏幕的范围呀';
@@ -237,6 +238,66 @@ test.describe('signing in, the user card, the about page and the share image', (
       const savedSize = pngSize(readFileSync(savedPath));
       expect(Math.abs(savedSize.width - box.width * 3)).toBeLessThanOrEqual(3);
       await expect(page.getByText('图片保存成功')).toBeVisible();
+    });
+  }
+
+  const THEMES = ['purple', 'blue', 'green', 'red', 'orange', 'pink', 'cyan', 'brown', 'teal'];
+  for (const mode of ['light', 'dark'] as const) {
+    test(`every text of the login, about and share pages is readable in all nine themes (${mode})`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await firstStart(page, { _theme_mode_: mode });
+      await page.evaluate(async () => {
+        const w = window as unknown as {
+          zorviPlanner: { PlanService: { addOrUpdateByMap(map: Record<string, unknown>): Promise<void> } };
+        };
+        await w.zorviPlanner.PlanService.addOrUpdateByMap({
+          name: '背诵古诗一首',
+          repeat: 'every_day',
+          start_time: new Date(),
+          tag: '',
+        });
+      });
+      const low: string[] = [];
+      const audit = async (screen: string) => {
+        await page.waitForTimeout(350);
+        low.push(...(await findLowContrastTexts(page)).map((line) => `${screen}: ${line}`));
+      };
+      for (const theme of THEMES) {
+        await page.evaluate(
+          (name) => localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify(name)),
+          theme,
+        );
+        await page.evaluate(() => localStorage.removeItem('CapacitorStorage._token_'));
+        await page.reload();
+        await expect(page.getByTestId('main-tab-task')).toBeVisible();
+        await page.getByRole('button', { name: '更多' }).click();
+        await page.getByText('分享', { exact: true }).click();
+        await expect(page.getByTestId('share-picture')).toContainText('背诵古诗一首');
+        await audit(`${theme} share`);
+        await page.goBack();
+        await openSettings(page);
+        await page.getByText('关于我们').click();
+        await expect(page.getByTestId('about-version')).toHaveText('1.0.0');
+        await audit(`${theme} about`);
+        await page.goBack();
+        await page.getByTestId('user-info').click();
+        await page.getByText('切换账号登录').click();
+        await expect(page.getByTestId('login-account-view')).toBeVisible();
+        await audit(`${theme} account login`);
+        await page.getByTestId('login-user-name').locator('input').fill('demo');
+        await page.getByTestId('login-password').locator('input').fill('demo1234');
+        await page.getByTestId('login-agree-box').click();
+        await page.getByRole('button', { name: '登录' }).click();
+        await openSettings(page);
+        await page.getByTestId('user-info').click();
+        await expect(page.getByTestId('login-signed-in-view')).toBeVisible();
+        await audit(`${theme} signed in`);
+        await page.getByText('退出登录').click();
+        await openSettings(page);
+      }
+      expect(low).toEqual([]);
     });
   }
 });
