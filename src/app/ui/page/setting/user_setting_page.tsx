@@ -119,7 +119,8 @@ function OptionSwitch({
         aria-label={label}
         checked={checked}
         onChange={onChange}
-        style={{ '--checked-color': argbToCss(tc.themeData.primaryColor) } as CSSProperties}
+        // The switch's state shows in the theme's readable accent (3:1 on the card).
+        style={{ '--checked-color': argbToCss(tc.getAccentColor()) } as CSSProperties}
       />
     </span>
   );

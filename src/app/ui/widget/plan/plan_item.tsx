@@ -79,7 +79,8 @@ export function PlanItem({ plan, onStatusChange, onTap, staticData, switchOn }: 
           heightBeforeFlip.current = content.current?.offsetHeight ?? null;
           onStatusChange(plan, next);
         }}
-        style={{ '--checked-color': argbToCss(tc.themeData.primaryColor) } as CSSProperties}
+        // The switch's state shows in the theme's readable accent (3:1 on the card).
+        style={{ '--checked-color': argbToCss(tc.getAccentColor()) } as CSSProperties}
       />
     </span>
   );
