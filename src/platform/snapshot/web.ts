@@ -22,7 +22,7 @@ async function readable(src: string): Promise<boolean> {
 }
 
 /** Pictures of other hosts that cannot be drawn; they are left out of the image. */
-async function unreadablePictures(node: HTMLElement): Promise<Set<Element>> {
+export async function unreadablePictures(node: HTMLElement): Promise<Set<Element>> {
   const left = new Set<Element>();
   const checks = Array.from(node.querySelectorAll('img')).map(async (img) => {
     const src = img.currentSrc || img.src;
