@@ -13,6 +13,7 @@ import {
 import { Slider, Stepper, Switch } from 'antd-mobile';
 import { appNavigator, useRouteEntry } from '../../../platform/navigator';
 import type { ThemeClient } from '../../theme/theme_client';
+import { ensureContrast, LARGE_CONTRAST } from '../../theme/contrast';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss } from '../../theme/zorvi_colors';
 import { debugLog } from '../../utils/debug_log';
@@ -624,7 +625,18 @@ export function ZorviForm({
               values[option.name] = on;
               rebuild();
             }}
-            style={{ '--checked-color': argbToCss(tc.colorScheme.primary) } as CSSProperties}
+            // The scheme's primary, raised where it would melt into the dark page (dark purple).
+            style={
+              {
+                '--checked-color': argbToCss(
+                  ensureContrast(
+                    tc.colorScheme.primary,
+                    [tc.getBackgroundColor(), tc.getPopupColor()],
+                    LARGE_CONTRAST,
+                  ),
+                ),
+              } as CSSProperties
+            }
           />
         </div>
       }
