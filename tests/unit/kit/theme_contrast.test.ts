@@ -42,7 +42,17 @@ function textOnSurfaces(tc: ThemeClient): [role: string, text: Argb, surface: st
     ['placeholder', tc.getPlaceholderTextColor(), formBoxes],
     ['error', tc.getErrorTextColor(), surfaces],
     ['primary text', tc.getPrimaryTextColor(), { ...surfaces, ...header, ...tabBar }],
-    ['accent', tc.getAccentColor(), { ...surfaces, ...header, ...tabBar }],
+    [
+      'accent',
+      tc.getAccentColor(),
+      // A chosen select row draws its label, mark and frame in the accent on the row's own fill.
+      {
+        ...surfaces,
+        ...header,
+        ...tabBar,
+        'select row': onBackground(tc.darkMode ? 0x8a000000 : 0xffffffff, popup),
+      },
+    ],
     ['selected tab', tc.getTabBarSelectedColor(), tabBar],
     ['other tabs', tc.getTabBarUnselectedColor(), tabBar],
     ['on primary fill', tc.getOnPrimaryFillColor(), { 'primary fill': tc.getPrimaryFillColor() }],
