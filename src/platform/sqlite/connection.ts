@@ -18,6 +18,25 @@ function bindable(value: SqlValue): SqlValue | bigint {
   return value;
 }
 
+/** The parts of the synchronous wasm build that rows are read through directly. */
+interface SyncModule {
+  _sqlite3_step(stmt: number): number;
+  _sqlite3_column_type(stmt: number, column: number): number;
+  _sqlite3_column_double(stmt: number, column: number): number;
+  _sqlite3_column_text(stmt: number, column: number): number;
+  UTF8ToString(pointer: number): string;
+}
+
+const syncModules = new WeakMap<SqliteApi, SyncModule>();
+
+/**
+ * Marks an API as made from the build without Asyncify (its file systems answer at once), so that
+ * rows can be stepped and read straight from the wasm exports: several times faster for long results.
+ */
+export function registerSyncBuild(sqlite3: SqliteApi, module: unknown): void {
+  syncModules.set(sqlite3, module as SyncModule);
+}
+
 /** A SQLite error with its result code, so that storage failures can be told from bad statements. */
 export function sqliteCode(error: unknown): number | null {
   const code = (error as { code?: unknown } | null)?.code;
@@ -42,10 +61,14 @@ export function isDamage(error: unknown): boolean {
 
 /** One open database file: statements with bound arguments, rows as plain objects. */
 export class SqlConnection {
+  private readonly sync: SyncModule | undefined;
+
   private constructor(
     private readonly sqlite3: SqliteApi,
     private readonly db: number,
-  ) {}
+  ) {
+    this.sync = syncModules.get(sqlite3);
+  }
 
   static async open(sqlite3: SqliteApi, file: string, vfs: string): Promise<SqlConnection> {
     const db = await sqlite3.open_v2(file, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, vfs);
@@ -103,6 +126,7 @@ export class SqlConnection {
   }
 
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (this.sync) return this.allAtOnce(this.sync, sql, args);
     const rows: SqlRow[] = [];
     const { sqlite3 } = this;
     let names: string[] | null = null;
@@ -113,6 +137,43 @@ export class SqlConnection {
       for (let i = 0; i < names.length; i++) row[names[i]!] = toValue(values[i]);
       rows.push(row);
     });
+    return rows;
+  }
+
+  /** Steps and reads every row straight from the synchronous build; other kinds of value go the long way. */
+  private async allAtOnce(m: SyncModule, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const { sqlite3 } = this;
+    const stmt = await this.prepare(sql);
+    const rows: SqlRow[] = [];
+    try {
+      if (args.length > 0) sqlite3.bind_collection(stmt, args.map(bindable) as never);
+      const names = sqlite3.column_names(stmt);
+      const count = names.length;
+      for (;;) {
+        const rc = m._sqlite3_step(stmt);
+        if (rc !== SQLite.SQLITE_ROW) {
+          // Reset reports the step's error with SQLite's own message.
+          if (rc !== SQLite.SQLITE_DONE) await sqlite3.reset(stmt);
+          break;
+        }
+        const row: SqlRow = {};
+        for (let i = 0; i < count; i++) {
+          const type = m._sqlite3_column_type(stmt, i);
+          row[names[i]!] =
+            type === SQLite.SQLITE_TEXT
+              ? m.UTF8ToString(m._sqlite3_column_text(stmt, i))
+              : type === SQLite.SQLITE_INTEGER || type === SQLite.SQLITE_FLOAT
+                ? m._sqlite3_column_double(stmt, i)
+                : type === SQLite.SQLITE_NULL
+                  ? null
+                  : toValue(sqlite3.column(stmt, i));
+        }
+        rows.push(row);
+      }
+    } finally {
+      await sqlite3.reset(stmt).catch(() => undefined);
+      sqlite3.clear_bindings(stmt);
+    }
     return rows;
   }
 

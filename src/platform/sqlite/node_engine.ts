@@ -3,7 +3,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import { createMemoryFiles, memoryStorageOf, MemoryVfsClass, type MemoryStorage } from './memory_files';
 
 export type { MemoryStorage };
-import type { SqliteApi } from './connection';
+import { registerSyncBuild, type SqliteApi } from './connection';
 import { createStoreClient, fromWireError } from './client';
 import { toWireError, type StoreRequest } from './protocol';
 import { openDatabaseFile } from './database_file';
@@ -30,7 +30,9 @@ export function loadNodeEngine(): Promise<Engine> {
       createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'),
     );
     const module: unknown = await SQLiteESMFactory({ wasmBinary });
-    return { sqlite3: SQLite.Factory(module), module };
+    const sqlite3 = SQLite.Factory(module);
+    registerSyncBuild(sqlite3, module);
+    return { sqlite3, module };
   })();
   return engine;
 }

@@ -29,14 +29,22 @@ function requestPersistentStorage(): void {
 function connect(worker: Worker) {
   let next = 1;
   let dead: Error | null = null;
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  const pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: unknown): void; parts?: unknown[][] }
+  >();
   worker.onmessage = (event: MessageEvent<StoreReply>) => {
     const reply = event.data;
     const waiter = pending.get(reply.id);
     if (!waiter) return;
+    if ('part' in reply) {
+      (waiter.parts ??= []).push(reply.part as unknown[]);
+      return;
+    }
     pending.delete(reply.id);
-    if (reply.ok) waiter.resolve(reply.value);
-    else waiter.reject(fromWireError(reply.error));
+    if (!reply.ok) waiter.reject(fromWireError(reply.error));
+    else if (waiter.parts) waiter.resolve([...waiter.parts.flat(), ...(reply.value as unknown[])]);
+    else waiter.resolve(reply.value);
   };
   worker.onerror = (event) => {
     event.preventDefault();

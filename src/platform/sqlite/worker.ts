@@ -7,7 +7,7 @@ import type { SqliteApi } from './connection';
 import { openDatabaseFile } from './database_file';
 import { createMemoryFiles } from './memory_files';
 import { openStore } from './open_store';
-import { SqlConnection } from './connection';
+import { registerSyncBuild, SqlConnection } from './connection';
 import { toWireError, type StoreRequest } from './protocol';
 import type { StoreCore } from './store_core';
 import { installLocalLocks } from './local_locks';
@@ -46,7 +46,9 @@ async function loadEngine(asyncBuild: boolean): Promise<{ sqlite3: SqliteApi; mo
     : (await import('@journeyapps/wa-sqlite/dist/wa-sqlite.mjs')).default;
   const url = asyncBuild ? asyncWasmUrl : syncWasmUrl;
   const module: unknown = await factory({ locateFile: () => url });
-  return { sqlite3: SQLite.Factory(module), module };
+  const sqlite3 = SQLite.Factory(module);
+  if (!asyncBuild) registerSyncBuild(sqlite3, module);
+  return { sqlite3, module };
 }
 
 async function open({
@@ -92,13 +94,25 @@ async function open({
   };
 }
 
+// About 5 ms of the page's time to take in, on a mid-range phone somewhat more.
+const ROWS_PER_MESSAGE = 2_000;
+
 let core: StoreCore | null = null;
 
 scope.onmessage = (event) => {
   const message = event.data;
   const answer = (work: Promise<unknown>) =>
     work.then(
-      (value) => scope.postMessage({ id: message.id, ok: true, value }),
+      (value) => {
+        // A long result goes in parts: the page takes each in a task of its own, none of them long.
+        if (Array.isArray(value) && value.length > ROWS_PER_MESSAGE) {
+          const last = Math.floor((value.length - 1) / ROWS_PER_MESSAGE) * ROWS_PER_MESSAGE;
+          for (let at = 0; at < last; at += ROWS_PER_MESSAGE) {
+            scope.postMessage({ id: message.id, part: value.slice(at, at + ROWS_PER_MESSAGE) });
+          }
+          scope.postMessage({ id: message.id, ok: true, value: value.slice(last) });
+        } else scope.postMessage({ id: message.id, ok: true, value });
+      },
       (error: unknown) => scope.postMessage({ id: message.id, ok: false, error: toWireError(error) }),
     );
   if ('open' in message) {

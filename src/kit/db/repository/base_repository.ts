@@ -22,6 +22,21 @@ export interface InsertOptions {
 
 const ORDER_TERM = /^([a-z_][a-z0-9_]*)(?:\s+(asc|desc))?$/i;
 
+// A few milliseconds of work on a phone; between slices the page may paint and take input.
+const MODELS_PER_TURN = 2_000;
+
+/** Lets the page run its other tasks (a message round trip: not held back like timers, nor faked by tests). */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Generic reads and writes of one table; every value is bound, every column name checked. */
 export abstract class BaseRepository<T extends BaseModel> {
   protected abstract readonly table: TableInfo;
@@ -58,8 +73,15 @@ export abstract class BaseRepository<T extends BaseModel> {
     return ` ORDER BY ${terms.join(', ')}`;
   }
 
-  private rows(rows: SqlRow[]): T[] {
-    return rows.map((row) => this.fromMap(row));
+  /** Models of the rows; a long list is made a slice at a time, so that the page stays responsive. */
+  private async rows(rows: SqlRow[]): Promise<T[]> {
+    if (rows.length <= MODELS_PER_TURN) return rows.map((row) => this.fromMap(row));
+    const models: T[] = [];
+    for (let at = 0; at < rows.length; at += MODELS_PER_TURN) {
+      if (at > 0) await nextTurn();
+      for (const row of rows.slice(at, at + MODELS_PER_TURN)) models.push(this.fromMap(row));
+    }
+    return models;
   }
 
   /** Inserts the row and returns its id. An id below 1 means a new row and lets SQLite pick it. */
