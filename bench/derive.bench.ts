@@ -1,8 +1,9 @@
-// One day's tasks: TaskService.getTask on 300 plans and 50,000 check-ins, against the physical limit
-// of reading the same rows into plain objects with native SQLite (better-sqlite3) in this process.
+// One day's tasks: TaskService.getTask on 300 plans and 50,000 check-ins, against native SQLite
+// (better-sqlite3) in this process running the very statements getTask runs, over the same rows and
+// indexes, each row a plain object: what the day costs at the least, derived or not.
 import { TaskService } from '../src/app/service/task_service';
 import { DatabaseManager } from '../src/kit/db/database_manager';
-import { seedStores } from './fixtures/seeded_stores';
+import { recordQueries, replayNatively, seedStores } from './fixtures/seeded_stores';
 import { measure, report, type Benchmark } from './harness';
 
 // Inside the generated plans' runs: most plans are running and have records around it.
@@ -11,7 +12,7 @@ const DAY = new Date(2023, 5, 15, 9, 30);
 const bench: Benchmark = {
   name: 'derive',
   async run() {
-    const { native, select } = await seedStores();
+    const { native } = await seedStores();
 
     const result = await TaskService.getTask(DAY);
     console.log(
@@ -19,14 +20,10 @@ const bench: Benchmark = {
     );
 
     const ours = await measure(() => TaskService.getTask(DAY), { warmup: 5, runs: 21 });
-    const ref = await measure(
-      () => {
-        const planRows = select.all(0, 'plan');
-        const taskRows = select.all(0, 'task');
-        return planRows.length + taskRows.length;
-      },
-      { warmup: 5, runs: 21 },
-    );
+    const queries = await recordQueries(() => TaskService.getTask(DAY));
+    const replay = replayNatively(native, queries);
+    console.log(`  getTask reads with ${queries.length} statements, ${replay()} rows`);
+    const ref = await measure(replay, { warmup: 5, runs: 21 });
     report('derive_day', ours, ref);
     native.close();
     await DatabaseManager.resetForTest();

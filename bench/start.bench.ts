@@ -1,7 +1,10 @@
-// The app's main road in Chromium on a database of 300 plans and 50,000 check-ins stored in
-// IndexedDB before the page loads: the time from navigation to the first task card, against a blank
-// page of the same build that only opens that database; and a one-tap check-off until its tick is
-// painted (against one frame) and until its write is stored (against a bare one-row write).
+// The app's main road in Chromium on a database of 300 plans and 50,000 check-ins stored before the
+// page loads (a profile on disk, as a user has): the time from navigation to the first task card,
+// against a blank page of the same build that only opens that database; a one-tap check-off until
+// its tick is painted (against one frame, also with the CPU slowed 4x as on a mid-range phone) and
+// until its write is stored (against a bare durable 4 KiB page write to the same storage); and the
+// longest main-thread task during start-up, a check-off and the statistics tab (against 50 ms).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,11 +18,19 @@ const FRAME_MS = 1000 / 60;
 const LOADS = 7;
 const TAPS = 9;
 
-/** Records, inside the page, when the first task card was painted and when each check-off was done. */
+const LONG_TASK_MS = 50;
+
+/**
+ * Records, inside the page, when the first task card was painted, when each check-off was done, and
+ * the longest main-thread task so far.
+ */
 function probe() {
-  const w = window as unknown as { __start: { firstCard: number | null; stored: number[] } };
-  const state = { firstCard: null as number | null, stored: [] as number[] };
+  const w = window as unknown as { __start: { firstCard: number | null; stored: number[]; longest: number } };
+  const state = { firstCard: null as number | null, stored: [] as number[], longest: 0 };
   w.__start = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
   new MutationObserver(() => {
     if (state.firstCard === null && document.querySelector('[data-testid="task-item"]')) {
       state.firstCard = -1;
@@ -90,16 +101,19 @@ const bench: Benchmark = {
       build: { outDir },
       preview: { host: '127.0.0.1', port, strictPort: true },
     });
-    const browser = await chromium.launch({
+    const profile = mkdtempSync(join(tmpdir(), 'zorvi-bench-start-'));
+    const context = await chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      viewport: { width: 390, height: 844 },
     });
     const base = `http://127.0.0.1:${port}/`;
     const blankUrl = `${base}bench/start_page/blank.html`;
+    const longest = (page: Page) =>
+      page.evaluate(() => (window as unknown as { __start: { longest: number } }).__start.longest);
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(probe);
-      const page = await context.newPage();
+      const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(blankUrl);
       await page.waitForFunction(() => 'startBench' in window);
       const rows = await page.evaluate(() =>
@@ -136,6 +150,7 @@ const bench: Benchmark = {
 
       await page.goto(base);
       await page.waitForSelector('[data-testid="task-item"]');
+      const atStart = await longest(page);
       const ticks: number[] = [];
       const stored: number[] = [];
       for (let i = 0; i < TAPS + 1; i++) {
@@ -146,6 +161,29 @@ const bench: Benchmark = {
         }
       }
       report('checkoff_tick', median(ticks), FRAME_MS);
+      const atCheckOff = await longest(page);
+      // A real tap (tasks started by the test's own scripts are not reported as long tasks).
+      await page.getByRole('tab').nth(3).click();
+      await page.waitForSelector('[data-testid="month-statistics"]', { timeout: 60_000 });
+      await page.waitForTimeout(3000);
+      const atStatistics = await longest(page);
+      report('longtask_50k', atStatistics, LONG_TASK_MS);
+      console.log(
+        `  longest task: ${atStart.toFixed(0)} ms to the first card, ${atCheckOff.toFixed(0)} ms with the check-offs, ${atStatistics.toFixed(0)} ms with the statistics`,
+      );
+
+      // A mid-range phone: the same taps with the CPU slowed four times.
+      await page.goto(base);
+      await page.waitForSelector('[data-testid="task-item"]');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const phoneTicks: number[] = [];
+      for (let i = 0; i < TAPS + 1; i++) {
+        const { tick } = await tap(page);
+        if (i > 0) phoneTicks.push(tick);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      report('checkoff_tick_phone', median(phoneTicks), FRAME_MS);
 
       await page.goto(blankUrl);
       const bare = await page.evaluate(
@@ -156,9 +194,9 @@ const bench: Benchmark = {
         TAPS,
       );
       report('checkoff_durable', median(stored), bare);
-      await context.close();
     } finally {
-      await browser.close();
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
   },

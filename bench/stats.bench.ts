@@ -1,14 +1,14 @@
 // The statistics on 300 plans and 50,000 check-ins: the statistics tab's figures for a month with the
 // 365-day counts (DataService.formatStaticData after loading and indexing the rows, as the tab does)
-// and the per-plan counters (TaskService.getPlanTaskStaticData), each against the physical limit of
-// reading the same rows into plain objects with native SQLite (better-sqlite3) in this process.
+// and the per-plan counters (TaskService.getPlanTaskStaticData), each against native SQLite
+// (better-sqlite3) in this process reading the same rows with the same statements into plain objects.
 import { TimeUtils } from '../src/kit/utils/time_utils';
 import { PlanRepeat } from '../src/app/enum/plan_repeat';
 import { DataService } from '../src/app/service/data_service';
 import { PlanService } from '../src/app/service/plan_service';
 import { TaskService } from '../src/app/service/task_service';
 import { DatabaseManager } from '../src/kit/db/database_manager';
-import { seedStores } from './fixtures/seeded_stores';
+import { recordQueries, replayNatively, seedStores } from './fixtures/seeded_stores';
 import { measure, report, type Benchmark } from './harness';
 
 // Inside the generated data: the 365 days before it and its month hold many check-ins.
@@ -27,7 +27,7 @@ async function statisticsTab() {
 const bench: Benchmark = {
   name: 'stats',
   async run() {
-    const { native, select } = await seedStores();
+    const { native } = await seedStores();
     const realNow = TimeUtils.currentTimeMillis;
     TimeUtils.currentTimeMillis = () => NOW.getTime();
 
@@ -41,11 +41,18 @@ const bench: Benchmark = {
     console.log(`  counters for ${counters.size} plans`);
 
     const ours = await measure(statisticsTab, { warmup: 5, runs: 21 });
-    const ref = await measure(() => select.all(0, 'plan').length + select.all(0, 'task').length, {
-      warmup: 5,
-      runs: 21,
-    });
+    const queries = await recordQueries(statisticsTab);
+    const ref = await measure(replayNatively(native, queries), { warmup: 5, runs: 21 });
     report('stats_month', ours, ref);
+    // Where the time goes: the same reads through the app's store, rows as plain objects.
+    const db = await DatabaseManager.instance.database;
+    const reads = await measure(
+      async () => {
+        for (const { sql, args } of queries) await db.query(sql, args);
+      },
+      { warmup: 5, runs: 21 },
+    );
+    console.log(`  the same reads alone: ${reads.toFixed(1)} ms (${queries.length} statements)`);
 
     // The figures alone, once the rows are loaded and indexed, for a sense of where the time goes.
     const loaded = await TaskService.getList({ timeField: 'record_time' });
@@ -61,7 +68,11 @@ const bench: Benchmark = {
     console.log(`  formatStaticData alone: ${figures.toFixed(4)} ms`);
 
     const oursStreaks = await measure(() => TaskService.getPlanTaskStaticData(), { warmup: 5, runs: 21 });
-    const refStreaks = await measure(() => select.all(0, 'task').length, { warmup: 5, runs: 21 });
+    const streakReads = replayNatively(
+      native,
+      await recordQueries(() => TaskService.getPlanTaskStaticData()),
+    );
+    const refStreaks = await measure(streakReads, { warmup: 5, runs: 21 });
     report('stats_streaks', oursStreaks, refStreaks);
 
     native.close();

@@ -1,9 +1,11 @@
 // Built with the app: a blank page that opens the app's own database "app.db" and nothing else.
-// It also seeds that database for the benchmark and times a bare durable one-row write on it.
+// It also seeds that database for the benchmark and times a bare durable 4 KiB page write to the same
+// storage, the reference of a stored check-off.
 import { DatabaseManager } from '../../src/kit/db/database_manager';
 import { ResourceRepository } from '../../src/kit/db/repository/resource_repository';
 import { generatePlannerData } from '../fixtures/planner_data';
 import { measure } from '../harness';
+import { createBareWriter } from '../persist_page/bare_write';
 
 const opened = DatabaseManager.instance.init().then(async (db) => {
   await db.query('SELECT COUNT(*) AS n FROM resource');
@@ -24,18 +26,14 @@ const startBench = {
     const [row] = await db.query('SELECT COUNT(*) AS n FROM resource');
     return Number(row?.n ?? 0);
   },
-  /** Median milliseconds of a one-row update until it is stored. */
+  /** Median milliseconds of a bare durable 4 KiB page write to OPFS, from a worker. */
   async bareWrite(runs: number): Promise<number> {
-    await opened;
-    const repo = new ResourceRepository();
-    const [record] = await repo.findByCondition({ resource_type: 'task' }, { limit: 1 });
-    return measure(
-      async () => {
-        record!.status = record!.status === 0 ? 1 : 0;
-        await repo.update(record!);
-      },
-      { warmup: 2, runs },
-    );
+    const bare = createBareWriter('opfs');
+    try {
+      return await measure(() => bare.write(), { warmup: 3, runs });
+    } finally {
+      bare.close();
+    }
   },
 };
 
