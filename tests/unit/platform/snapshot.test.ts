@@ -11,7 +11,7 @@ function picture(src: string): HTMLImageElement {
 
 describe('pictures left out of the share image', () => {
   it('keeps own, inline and readable pictures; leaves out those of hosts that refuse or fail', async () => {
-    const fetch = vi.fn(async (url: string) => {
+    const fetch = vi.fn(async (url: string, _init?: RequestInit) => {
       if (url.includes('refuses')) throw new TypeError('Failed to fetch');
       if (url.includes('missing')) return new Response('', { status: 404 });
       return new Response('png', { status: 200 });
