@@ -319,3 +319,22 @@ for (const [theme, mode] of [
     expect([...low]).toEqual([]);
   });
 }
+
+test('an empty date row shows the day its wheel opens on, and is empty again when closed untouched', async ({
+  page,
+}) => {
+  await agree(page);
+  await page.getByTestId('today-empty').getByText('添加计划').click();
+  const end = page.getByTestId('plan-edit-page').locator('[data-field="end_time"]');
+  const head = end.getByTestId('date-field-head');
+  const text = end.locator('.zorvi-date-field__text');
+  await head.scrollIntoViewIfNeeded();
+  await expect(text).toHaveText('请选择');
+  await head.click();
+  await expect(end.getByTestId('date-field')).toHaveAttribute('data-open', 'true');
+  // The wheel offers today: the row says so, in a value's weight.
+  await expect(text).toContainText('今天');
+  await expect(text).not.toHaveClass(/is-placeholder/);
+  await head.click();
+  await expect(text).toHaveText('请选择');
+});
