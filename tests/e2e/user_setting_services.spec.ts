@@ -87,7 +87,7 @@ test.describe('the settings tab of a signed-in user', () => {
 
       // Signed in, the cloud rows open their own pages.
       await settings(page).getByText('备份数据到云端').click();
-      await expect(page.getByText('即将推出')).toBeVisible();
+      await expect(page.getByTestId('cloud-backup')).toBeVisible();
       await expect(page.getByText('登录', { exact: true })).toHaveCount(0);
     });
   }
