@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { FileTooLargeError, type FilePickerFacility, type PickFileOptions, type PickedFile } from './types';
 
@@ -23,7 +24,6 @@ async function pickOnPhone({ extensions, maxBytes }: PickFileOptions): Promise<P
   if (!file?.path) return null;
   if (!extensions.some((ending) => file.name.toLowerCase().endsWith(`.${ending}`))) return null;
   if (file.size > maxBytes) throw new FileTooLargeError(file.size, maxBytes);
-  const { Filesystem } = await import('@capacitor/filesystem');
   const { data } = await Filesystem.readFile({ path: file.path });
   const bytes = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   return { name: file.name, bytes };
