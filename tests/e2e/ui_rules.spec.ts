@@ -305,7 +305,7 @@ for (const [theme, mode] of [
     for (; screens < 40; screens++) {
       for (const line of await findLowContrastTexts(page)) low.add(line);
       const moved = await page.getByTestId('kit-gallery').evaluate((el) => {
-        let box: HTMLElement | null = el;
+        let box: Element | null = el;
         while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
         if (!box) return false;
         const before = box.scrollTop;
