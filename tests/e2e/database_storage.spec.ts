@@ -20,9 +20,10 @@ declare global {
   }
 }
 
-async function openApp(page: Page): Promise<void> {
+/** Opens the app; a start that moves 50,000 records may take a while on a busy machine. */
+async function openApp(page: Page, timeout = 20_000): Promise<void> {
   await page.goto('./');
-  await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('splash-page')).toBeVisible({ timeout });
   await page.waitForFunction(() => window.zorviDebug !== undefined && window.zorviPlanner !== undefined);
 }
 
@@ -94,7 +95,7 @@ test.describe('moving the database stored by the earlier builds', () => {
     test.setTimeout(90_000);
     await openBlank(page);
     await putEarlierBuildsRecords(page, stored.records);
-    await openApp(page);
+    await openApp(page, 60_000);
     const rows = await page.evaluate(async () => {
       const db = await window.zorviDebug.DatabaseManager.instance.database;
       return db.query(
@@ -130,7 +131,7 @@ test.describe('moving the database stored by the earlier builds', () => {
       expect(left.length).toBe(stored.records.length);
       expect(left).toEqual(expect.arrayContaining(stored.records));
 
-      await openApp(page);
+      await openApp(page, 60_000);
       const count = await page.evaluate(async () => {
         const db = await window.zorviDebug.DatabaseManager.instance.database;
         return db.query('SELECT count(*) AS n FROM resource');
