@@ -103,6 +103,12 @@ test.describe('moving the database stored by the earlier builds', () => {
       );
     });
     expect(rows).toEqual([{ n: stored.rows, done: expect.any(Number), last: expect.any(String) }]);
+    // A long result reaches the page whole and in order, though the worker sends it in parts.
+    const ids = await page.evaluate(async () => {
+      const db = await window.zorviDebug.DatabaseManager.instance.database;
+      return (await db.query('SELECT id FROM resource ORDER BY id')).map((row) => Number(row.id));
+    });
+    expect(ids).toEqual(Array.from({ length: stored.rows }, (_, i) => i + 1));
     expect(await integrity(page)).toEqual([{ integrity_check: 'ok' }]);
     // The earlier copy is gone only now that the move is checked; the app's own indexes were added.
     expect(await readEarlierBuildsRecords(page)).toEqual([]);
