@@ -6,6 +6,7 @@ import { startServicesApp, type ServicesApp } from '../../scripts/start_services
 import type { ZorviServicesHooks } from '../../src/app/utils/services_debug_hooks';
 import { agreeAsNewUser } from './support/first_start';
 import { openGallery, shoot } from './support/gallery';
+import { lowContrastTexts } from './support/contrast';
 
 declare global {
   interface Window {
@@ -19,61 +20,6 @@ const LONG_NAME = '周末一起读书打卡的超级长名字群组：初二三�
 interface Look {
   mode?: 'light' | 'dark';
   theme?: string;
-}
-
-/**
- * The texts under `root` whose colour, over the backgrounds painted behind them, falls short of
- * WCAG AA (4.5:1, or 3:1 for large text). Emoji-only texts are pictures and are left out.
- */
-async function lowContrastTexts(page: Page, root: string): Promise<string[]> {
-  return page.locator(root).evaluate((rootElement) => {
-    type Rgba = [number, number, number, number];
-    const parse = (css: string): Rgba => {
-      const m = /rgba?\(([^)]+)\)/.exec(css);
-      if (!m) return [0, 0, 0, 0];
-      const parts = m[1]!
-        .split(/[ ,/]+/)
-        .filter(Boolean)
-        .map(Number);
-      return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
-    };
-    const over = (top: Rgba, bottom: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i]! * a + bottom[i]! * (1 - a)).concat(1) as Rgba;
-    };
-    const luminance = ([r, g, b]: Rgba) => {
-      const lin = (c: number) => {
-        const v = c / 255;
-        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-    };
-    const backgroundOf = (element: Element): Rgba => {
-      const chain: Element[] = [];
-      for (let e: Element | null = element; e; e = e.parentElement) chain.unshift(e);
-      let colour: Rgba = [255, 255, 255, 1];
-      for (const e of chain) colour = over(parse(getComputedStyle(e).backgroundColor), colour);
-      return colour;
-    };
-    const failures: string[] = [];
-    const walker = document.createTreeWalker(rootElement, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      if (text === '' || /^[\p{Extended_Pictographic}\uFE0F\u200D\s]+$/u.test(text)) continue;
-      const element = node.parentElement!;
-      const rect = element.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
-      const style = getComputedStyle(element);
-      const background = backgroundOf(element);
-      const colour = over(parse(style.color), background);
-      const [hi, lo] = [luminance(colour), luminance(background)].sort((x, y) => y - x) as [number, number];
-      const ratio = (hi + 0.05) / (lo + 0.05);
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      if (ratio < (large ? 3 : 4.5)) failures.push(`${text.slice(0, 12)} ${ratio.toFixed(2)}`);
-    }
-    return failures;
-  });
 }
 
 test.describe('groups, joined by a picture of the share code', () => {
@@ -342,14 +288,14 @@ test.describe('groups, joined by a picture of the share code', () => {
         const look = `${theme}/${mode}`;
         const note = (screen: string, found: string[]) =>
           failures.push(...found.map((f) => `${look} ${screen}: ${f}`));
-        note('tab', await lowContrastTexts(a, '[data-testid="main-tab-group"]'));
+        note('tab', await lowContrastTexts(a, 'tab', '[data-testid="main-tab-group"]'));
         await card(a, LONG_NAME).click();
         await expect(a.getByTestId('group-detail-page').getByText('共 2 人')).toBeVisible();
         await expect(a.getByTestId('group-picture-missing')).toBeVisible();
-        note('detail', await lowContrastTexts(a, '.zorvi-route:last-child'));
+        note('detail', await lowContrastTexts(a, 'detail', '.zorvi-route:last-child'));
         await a.getByRole('button', { name: '分享群组' }).click();
         await expect(a.getByTestId('group-share-code')).toBeVisible();
-        note('share', await lowContrastTexts(a, '.zorvi-route:last-child'));
+        note('share', await lowContrastTexts(a, 'share', '.zorvi-route:last-child'));
       }
     }
     expect(failures).toEqual([]);
