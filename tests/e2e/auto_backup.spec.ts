@@ -77,6 +77,15 @@ test.describe('automatic cloud backup between two phones of one account', () => 
     await a.clock.fastForward(6_000);
     await expect.poll(() => backupPuts().length).toBe(1);
     await card(a, '背单词').getByTestId('task-check').click();
+    // The upload waits five seconds from the moment the check-off is stored.
+    await expect
+      .poll(() =>
+        a.evaluate(
+          async () => (await window.zorviPlanner.TaskService.getList({ timeField: 'record_time' })).length,
+        ),
+      )
+      .toBe(1);
+    await a.waitForTimeout(200);
     await a.clock.fastForward(4_000);
     expect(backupPuts()).toHaveLength(1);
     await a.clock.fastForward(1_500);
