@@ -295,9 +295,10 @@ export class TodayTaskController {
     const record = copyRecord(task.record);
     record.status = ticked ? 1 : 0;
     const next = withRecord(task, record);
+    // The write goes to the database worker first; the celebration is drawn while it runs.
+    this.commit(task, next);
     if (ticked) this.celebrate(next);
     this.deps.haptic();
-    this.commit(task, next);
   }
 
   /** The progress editor's save: 100 completes the task, anything less leaves it open. */
@@ -307,9 +308,9 @@ export class TodayTaskController {
     const next = withRecord(task, record);
     next.progressCount = progress;
     record.status = progress === 100 ? 1 : 0;
-    if (progress === 100) this.celebrate(next);
     const done = progress > 0 && progress < 100 ? `更新进度成功，当前进度${progress}%` : undefined;
     this.commit(task, next, done);
+    if (progress === 100) this.celebrate(next);
   }
 
   /** The plan's encouragement card, or the burst when it has none. */
@@ -326,16 +327,24 @@ export class TodayTaskController {
     const day = this.state.listsDay;
     const key = recordKey(original.plan, day);
     this.pending.set(key, next);
-    // The tick is drawn first: the write's own work on the main thread would hold the frame back.
-    this.update({ lists: this.prepare() });
 
     const record = next.record;
     // The task service updates a record an earlier tap of this run stored, so a double tap stores one.
     const write = () => this.deps.createOrUpdate(next.plan, record, day);
-    // A later tap on the same task waits for this write.
-    const previous = this.writes.get(key) ?? Promise.resolve();
-    const chain = previous
-      .then(write)
+    // A later tap on the same task waits for this write. Without one waiting, the write is sent to
+    // the database worker before the tick is drawn, so the two run side by side.
+    const previous = this.writes.get(key);
+    let started: Promise<void>;
+    if (previous) started = previous.then(write);
+    else {
+      try {
+        started = write();
+      } catch (error) {
+        started = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+    this.update({ lists: this.prepare() });
+    const chain = started
       .then(
         () => {
           if (this.pending.get(key) === next) this.pending.delete(key);
