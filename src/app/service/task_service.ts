@@ -18,6 +18,7 @@ import { PlanService } from './plan_service';
 import { ResourceService } from './resource_service';
 import { TagService } from './tag_service';
 import { presentTaskDoneCard } from './task_done_card';
+import { nextTurn } from '../../kit/utils/next_turn';
 
 const DEFAULT_TASK_TYPE_KEY = '_default_task_type';
 const REVIEW_DAYS: ReadonlySet<number> = new Set([0, 1, 3, 7, 15, 30]);
@@ -130,39 +131,23 @@ function latestFirst(a: ResourceModel, b: ResourceModel): number {
  * Tasks are never stored: the tasks of a day are derived from the running plans and the check-in
  * records (rows of type "task" whose group id holds the plan id).
  */
-export class TaskService {
-  private static _resourceService: ResourceService | null = null;
+/**
+ * Builds a `TaskIndex`: done records are first grouped by plan and day under numbers; the text keys
+ * are then made once per day, week and month rather than three times per record.
+ */
+class TaskIndexBuilder {
+  private readonly index: TaskIndex = {
+    byPlan: new Map(),
+    byDay: new Map(),
+    byWeek: new Map(),
+    byMonth: new Map(),
+  };
+  private readonly doneByPlanDay = new Map<number, Map<number, ResourceModel[]>>();
 
-  static get resourceService(): ResourceService {
-    TaskService._resourceService ??= new ResourceService(TASK_RESOURCE_TYPE);
-    return TaskService._resourceService;
-  }
-
-  /** "2024-53" (year and week number of the week's Monday) for weekly plans, "2024-5-3" for others. */
-  static getPlanRepeatKey(date: Date, repeat: PlanRepeat): string {
-    const parts = periodParts(date);
-    return repeat === PlanRepeat.everyWeek ? parts.week : parts.day;
-  }
-
-  static getDayKey(planId: number, date: Date): string {
-    return `${planId}_${periodParts(date).day}`;
-  }
-
-  static getWeekKey(planId: number, date: Date): string {
-    return `${planId}_${periodParts(date).week}`;
-  }
-
-  static getMonthKey(planId: number, date: Date): string {
-    return `${planId}_${periodParts(date).month}`;
-  }
-
-  /** Indexes the records in one pass; lists of done records hold the latest record time first. */
-  static createTaskData(records: readonly ResourceModel[]): TaskIndex {
-    const index: TaskIndex = { byPlan: new Map(), byDay: new Map(), byWeek: new Map(), byMonth: new Map() };
-    // Done records are first grouped by plan and day under numbers; the text keys are then made once
-    // per day, week and month rather than three times per record.
-    const doneByPlanDay = new Map<number, Map<number, ResourceModel[]>>();
-    for (const record of records) {
+  add(records: readonly ResourceModel[], from: number, to: number): void {
+    const { index, doneByPlanDay } = this;
+    for (let i = from; i < to; i++) {
+      const record = records[i]!;
       const planId = record.groupId;
       if (planId < 1) continue;
       const all = index.byPlan.get(planId);
@@ -179,8 +164,11 @@ export class TaskService {
       if (list) list.push(record);
       else days.set(dayNum, [record]);
     }
+  }
 
-    for (const [planId, days] of doneByPlanDay) {
+  finish(): TaskIndex {
+    const { index } = this;
+    for (const [planId, days] of this.doneByPlanDay) {
       const prefix = `${planId}_`;
       // Latest day first: the lists of a week or month are then the sorted day lists in a row, and
       // the days of one week or month come one after another.
@@ -211,6 +199,53 @@ export class TaskService {
       }
     }
     return index;
+  }
+}
+
+export class TaskService {
+  private static _resourceService: ResourceService | null = null;
+
+  static get resourceService(): ResourceService {
+    TaskService._resourceService ??= new ResourceService(TASK_RESOURCE_TYPE);
+    return TaskService._resourceService;
+  }
+
+  /** "2024-53" (year and week number of the week's Monday) for weekly plans, "2024-5-3" for others. */
+  static getPlanRepeatKey(date: Date, repeat: PlanRepeat): string {
+    const parts = periodParts(date);
+    return repeat === PlanRepeat.everyWeek ? parts.week : parts.day;
+  }
+
+  static getDayKey(planId: number, date: Date): string {
+    return `${planId}_${periodParts(date).day}`;
+  }
+
+  static getWeekKey(planId: number, date: Date): string {
+    return `${planId}_${periodParts(date).week}`;
+  }
+
+  static getMonthKey(planId: number, date: Date): string {
+    return `${planId}_${periodParts(date).month}`;
+  }
+
+  /** Indexes the records in one pass; lists of done records hold the latest record time first. */
+  static createTaskData(records: readonly ResourceModel[]): TaskIndex {
+    const builder = new TaskIndexBuilder();
+    builder.add(records, 0, records.length);
+    return builder.finish();
+  }
+
+  /**
+   * The same index, built a slice of records at a time with a turn for the page between slices, so
+   * that tens of thousands of records never hold the page in one long task.
+   */
+  static async createTaskDataInSlices(records: readonly ResourceModel[], slice = 5_000): Promise<TaskIndex> {
+    const builder = new TaskIndexBuilder();
+    for (let at = 0; at < records.length; at += slice) {
+      if (at > 0) await nextTurn();
+      builder.add(records, at, Math.min(records.length, at + slice));
+    }
+    return builder.finish();
   }
 
   /**

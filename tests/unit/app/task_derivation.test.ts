@@ -82,7 +82,7 @@ function placeOf(result: DayTasks, planId: number): [Place, TaskModel | undefine
 }
 
 describe('TaskService.createTaskData', () => {
-  it('indexes every record by plan and the done ones by day, week and month, latest first', () => {
+  it('indexes every record by plan and the done ones by day, week and month, latest first', async () => {
     const records = [
       [1, may(13, 7)],
       [2, may(6, 7)],
@@ -117,6 +117,10 @@ describe('TaskService.createTaskData', () => {
     });
     expect(ids(index.byMonth.get('5_2024-5'))).toEqual([1, 5, 7, 2, 3]);
     expect(ids(index.byMonth.get('5_2024-6'))).toEqual([4]);
+
+    // Built a few records at a time, with turns between, the index is the same.
+    const sliced = await TaskService.createTaskDataInSlices(records, 3);
+    expect(sliced).toEqual(index);
   });
 });
 

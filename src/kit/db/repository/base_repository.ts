@@ -4,6 +4,7 @@ import { debugLog } from '../../utils/debug_log';
 import { parseIsoDateTime } from '../../utils/iso_date_time';
 import { BaseModel, parseIntText, type TableInfo } from '../model/base_model';
 import { DatabaseManager, type DatabaseSource } from '../database_manager';
+import { nextTurn } from '../../utils/next_turn';
 
 export type Conditions = Record<string, unknown> | ReadonlyMap<string, unknown>;
 
@@ -24,18 +25,6 @@ const ORDER_TERM = /^([a-z_][a-z0-9_]*)(?:\s+(asc|desc))?$/i;
 
 // A few milliseconds of work on a phone; between slices the page may paint and take input.
 const MODELS_PER_TURN = 2_000;
-
-/** Lets the page run its other tasks (a message round trip: not held back like timers, nor faked by tests). */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** Generic reads and writes of one table; every value is bound, every column name checked. */
 export abstract class BaseRepository<T extends BaseModel> {

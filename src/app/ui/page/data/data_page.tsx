@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
@@ -36,7 +36,38 @@ export function DataPage() {
         getRecords: () => TaskService.getList(),
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  // The tab shows hundreds of calendars: their rendering runs as a transition, which React splits
+  // into short slices, so a reload at 50,000 check-ins never holds the page in one long task. Each
+  // snapshot gets a number, so the pull's "刷新成功" can wait until its figures are on screen (a newer
+  // snapshot that overtakes it counts too).
+  const [state, setState] = useState(controller.getSnapshot);
+  const order = useRef({ next: 0, committed: 0, of: new WeakMap<DataPageState, number>() });
+  const waiting = useRef<Array<{ seq: number; resolve: () => void }>>([]);
+  useEffect(() => {
+    const number = (snapshot: DataPageState) => {
+      order.current.next += 1;
+      order.current.of.set(snapshot, order.current.next);
+      return snapshot;
+    };
+    const release = controller.subscribe(() => {
+      const next = number(controller.getSnapshot());
+      startTransition(() => setState(next));
+    });
+    setState(number(controller.getSnapshot()));
+    return release;
+  }, [controller]);
+  useEffect(() => {
+    const seq = order.current.of.get(state) ?? 0;
+    order.current.committed = Math.max(order.current.committed, seq);
+    const due = waiting.current.filter((entry) => entry.seq <= order.current.committed);
+    waiting.current = waiting.current.filter((entry) => entry.seq > order.current.committed);
+    for (const entry of due) entry.resolve();
+  }, [state]);
+  const shown = (snapshot: DataPageState) => {
+    const seq = order.current.of.get(snapshot) ?? 0;
+    if (seq <= order.current.committed) return Promise.resolve();
+    return new Promise<void>((resolve) => waiting.current.push({ seq, resolve }));
+  };
 
   useEffect(() => {
     void controller.load();
@@ -52,8 +83,10 @@ export function DataPage() {
   });
 
   const refresh = async () => {
-    if (await controller.refresh()) ZorviMessage.success('刷新成功');
-    else ZorviMessage.error('刷新失败，请稍后重试');
+    if (await controller.refresh()) {
+      await shown(controller.getSnapshot());
+      ZorviMessage.success('刷新成功');
+    } else ZorviMessage.error('刷新失败，请稍后重试');
   };
 
   return (

@@ -124,7 +124,8 @@ export class DataPageController {
       const plans = await this.deps.getPlans();
       const records = await this.deps.getRecords();
       if (seq !== this.loadSeq || this.disposed) return false;
-      const index = TaskService.createTaskData(records);
+      const index = await TaskService.createTaskDataInSlices(records);
+      if (seq !== this.loadSeq || this.disposed) return false;
       const data = DataService.formatStaticData(
         plans,
         DataWidgetUtils.statisticsPlans(plans),
