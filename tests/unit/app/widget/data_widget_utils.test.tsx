@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ResourceModel } from '../../../../src/kit/db/model/resource_model';
 import { ThemeClient } from '../../../../src/kit/theme/theme_client';
 import { blendOver, luminanceOf, withOpacity, type Argb } from '../../../../src/kit/theme/zorvi_colors';
@@ -152,6 +152,16 @@ describe('the month block', () => {
     fireEvent.click(screen.getByRole('button', { name: '上一月' }));
     fireEvent.click(screen.getByRole('button', { name: '下一月' }));
     expect(steps).toEqual([-1, 1]);
+  });
+
+  it('draws the first twelve calendars at once and the rest a batch a turn', async () => {
+    const grids = Array.from({ length: 30 }, (_, i) =>
+      grid(planWith({ repeat: 'every_day', icon: 'emoji 🧮' }, i + 1, `计划${i + 1}`)),
+    );
+    renderBlock({ grids });
+    expect(screen.getAllByTestId('month-card')).toHaveLength(12);
+    await waitFor(() => expect(screen.getAllByTestId('month-card')).toHaveLength(30));
+    expect(screen.getAllByTestId('month-card-name').at(-1)!.textContent).toContain('计划30');
   });
 
   it('shows "暂无数据" for a month without done days, 190 high unless the caller says otherwise', () => {

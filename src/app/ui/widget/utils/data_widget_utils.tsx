@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { haptics } from '../../../../platform/haptics';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { argbToCss, withOpacity, type Argb } from '../../../../kit/theme/zorvi_colors';
@@ -231,6 +231,21 @@ export function StatisticsPager({
   );
 }
 
+/** Calendars made at once; the rest follow a batch a turn, so hundreds of plans never block a frame. */
+const CARDS_PER_TURN = 12;
+
+/** How many of `total` items to show: a first batch, then one more batch a turn until all are shown. */
+function useGrowingCount(total: number): number {
+  const [grown, setGrown] = useState(CARDS_PER_TURN);
+  const shown = Math.min(total, grown);
+  useEffect(() => {
+    if (shown >= total) return;
+    const timer = setTimeout(() => startTransition(() => setGrown((n) => n + CARDS_PER_TURN)), 0);
+    return () => clearTimeout(timer);
+  }, [shown, total]);
+  return shown;
+}
+
 interface MonthBlockProps {
   tc: ThemeClient;
   monthGrids: readonly MonthGrid[];
@@ -253,6 +268,7 @@ function MonthStatisticsBlock({
   placeholderHeight,
 }: MonthBlockProps) {
   const today = now();
+  const shown = useGrowingCount(monthGrids.length);
   return (
     <section className="data-block" data-testid="month-statistics">
       <ModalTitle title="月统计" showClose={false} fontSize={16} />
@@ -266,7 +282,7 @@ function MonthStatisticsBlock({
         testId="month-pager"
       />
       {ZorviLayout.containerSm}
-      {monthGrids.map((grid) => (
+      {monthGrids.slice(0, shown).map((grid) => (
         <MonthCard
           key={grid.plan.id ?? grid.planName}
           tc={tc}
