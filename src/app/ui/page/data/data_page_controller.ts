@@ -8,6 +8,7 @@ import type { MonthGrid, WeekRow } from '../../../model/statistics_data';
 import { DataService } from '../../../service/data_service';
 import { TaskService, type TaskIndex } from '../../../service/task_service';
 import { DataWidgetUtils } from '../../widget/utils/data_widget_utils';
+import { nextTurn } from '../../../../kit/utils/next_turn';
 
 /** What the statistics tab reads; tests hand in fakes. */
 export interface DataPageDeps {
@@ -125,6 +126,8 @@ export class DataPageController {
       const records = await this.deps.getRecords();
       if (seq !== this.loadSeq || this.disposed) return false;
       const index = await TaskService.createTaskDataInSlices(records);
+      // The figures are a task of their own, apart from the index's last step.
+      await nextTurn();
       if (seq !== this.loadSeq || this.disposed) return false;
       const data = DataService.formatStaticData(
         plans,
