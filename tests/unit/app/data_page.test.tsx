@@ -11,6 +11,7 @@ import { GroupService } from '../../../src/app/service/group_service';
 import { PlanService } from '../../../src/app/service/plan_service';
 import { TaskService } from '../../../src/app/service/task_service';
 import { DataPage } from '../../../src/app/ui/page/data/data_page';
+import { MainTabShown } from '../../../src/app/ui/page/main/main_tab_switch';
 import {
   DataPageController,
   isThisWeek,
@@ -221,6 +222,29 @@ describe('DataPage', () => {
     expect(screen.getByTestId('month-card').textContent).toContain('次数: 1');
     const day = screen.getByTestId('month-card').querySelector('[data-date="2025-03-05"]') as HTMLElement;
     expect(day.dataset).toMatchObject({ marked: 'true', today: 'true' });
+  });
+
+  it('behind another tab, reads a check-in again only once the tab shows', { timeout: 15_000 }, async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 5, 10) });
+    const daily = await storePlan('背单词');
+    const page = (shown: boolean) => (
+      <MainTabShown.Provider value={shown}>
+        <DataPage />
+      </MainTabShown.Provider>
+    );
+    const { rerender } = render(page(true));
+    const row = await screen.findByTestId('week-row', {}, slow);
+    const wednesday = () => within(row).getAllByTestId('week-status')[2]!;
+    rerender(page(false));
+    const loads = vi.spyOn(PlanService, 'getList');
+    const record = new ResourceModel({ name: daily.name, groupId: daily.id!, status: 1 });
+    await act(() => TaskService.createOrUpdate(daily, record, new Date(2025, 2, 5, 10)));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(loads).not.toHaveBeenCalled();
+    expect(wednesday().dataset.done).toBe('false');
+    rerender(page(true));
+    await waitFor(() => expect(wednesday().dataset.done).toBe('true'), slow);
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it(

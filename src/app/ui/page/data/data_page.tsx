@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useContext, useEffect, useRef, useState } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
@@ -18,6 +18,7 @@ import type { WeekRow } from '../../../model/statistics_data';
 import { PlanService } from '../../../service/plan_service';
 import { TaskService } from '../../../service/task_service';
 import { DataWidgetUtils, pagerColor, StatisticsPager } from '../../widget/utils/data_widget_utils';
+import { MainTabShown } from '../main/main_tab_switch';
 import { DataPageController, isThisWeek, weekRangeText, type DataPageState } from './data_page_controller';
 import './data_page.css';
 
@@ -75,11 +76,25 @@ export function DataPage() {
   }, [controller]);
   // Check-offs on the today page and plan changes show here without a refresh by hand. Bulk plan
   // changes write quietly and announce themselves once, with the plan-list event.
-  useZorviEvent(ResourceListChangeEvent, () => void controller.load());
-  useZorviEvent(PlanListChangeEvent, () => void controller.load());
+  // While another tab is on screen a change only marks the figures stale; they are read again when
+  // the tab shows, so a check-off does not cost a reload of every record behind the today page.
+  const shownTab = useContext(MainTabShown);
+  const stale = useRef(false);
+  const reload = () => {
+    if (shownTab) void controller.load();
+    else stale.current = true;
+  };
+  useEffect(() => {
+    if (shownTab && stale.current) {
+      stale.current = false;
+      void controller.load();
+    }
+  }, [shownTab, controller]);
+  useZorviEvent(ResourceListChangeEvent, reload);
+  useZorviEvent(PlanListChangeEvent, reload);
   useZorviEvent(TaskListChangeEvent, () => {
     debugLog('data page TaskListChangeEvent');
-    void controller.load();
+    reload();
   });
 
   const refresh = async () => {

@@ -20,7 +20,7 @@ import { PlanPage } from '../plan/plan_page';
 import { DataPage } from '../data/data_page';
 import { UserSettingPage } from '../setting/user_setting_page';
 import { GroupPage } from '../group/group_page';
-import { MainTabSwitch } from './main_tab_switch';
+import { MainTabShown, MainTabSwitch } from './main_tab_switch';
 import './main_page.css';
 
 interface MainTab {
@@ -149,7 +149,7 @@ export function MainPage({ initialTab }: { initialTab?: string }) {
               inert={!shown ? true : undefined}
               data-testid={`main-tab-${tab.key}`}
             >
-              {tab.build()}
+              <MainTabShown.Provider value={shown}>{tab.build()}</MainTabShown.Provider>
             </div>
           );
         })}

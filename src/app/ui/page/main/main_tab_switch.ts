@@ -1,3 +1,5 @@
+import { createContext } from 'react';
+
 /**
  * Lets other pages bring one of the main page's tabs forward (the settings tab's counts lead to the
  * plans and groups tabs). The main page on screen registers itself; without one nothing happens.
@@ -17,3 +19,6 @@ export const MainTabSwitch = {
     return true;
   },
 };
+
+/** Whether the tab a page sits in is the one on screen (true outside the main page). */
+export const MainTabShown = createContext(true);
