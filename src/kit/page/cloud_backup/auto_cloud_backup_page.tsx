@@ -8,14 +8,12 @@ import { ensureContrast, LARGE_CONTRAST, onBackground } from '../../theme/contra
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss } from '../../theme/zorvi_colors';
 import { debugLog } from '../../utils/debug_log';
-import { TimeUtils } from '../../utils/time_utils';
 import {
   ZorviActionSheet,
   ZorviActionSheetFactory,
   type ZorviActionSheetItem,
 } from '../../widget/action_sheet/zorvi_action_sheet';
 import { PageContainer } from '../../widget/container/page_container';
-import { SimpleZorviCard } from '../../widget/container/simple_zorvi_card';
 import { ZorviAppBar } from '../../widget/container/zorvi_app_bar';
 import { ZorviEmpty } from '../../widget/container/zorvi_empty';
 import { ModalTitle } from '../../widget/dialog/popup_utils';
@@ -29,7 +27,7 @@ import type { DataBackupService } from '../setting/backup/data_backup_tools';
 import { AutoCloudBackupService, AutoCloudBackupUploadService } from './auto_cloud_backup_service';
 import { AutoCloudBackupUpdateService } from './auto_cloud_backup_update_service';
 import type { BackupItem } from './backup_item';
-import { BackupItemRow } from './backup_item_row';
+import { BackupVersionList } from './backup_item_row';
 import { CloudBackupService } from './cloud_backup_service';
 import { toShareCloudDataPage } from '../share_data/share_cloud_data_page';
 import { closeEntry, showVersionSheet } from './version_sheet';
@@ -196,20 +194,11 @@ export function AutoCloudBackupWidget({
       );
     }
     return (
-      <SimpleZorviCard
-        borderRadius={ZorviLayout.borderRadiusSm}
-        body={items.map((item, index) => (
-          <BackupItemRow
-            key={item.key || item.name}
-            icon="cloud_done"
-            iconColor={iconColor}
-            title={TimeUtils.formatDateString(item.time)}
-            subtitle={`${item.sizeKb} KB`}
-            divided={index > 0}
-            onTap={() => handleClickItem(item)}
-            testId="auto-backup-item"
-          />
-        ))}
+      <BackupVersionList
+        items={items}
+        iconColor={iconColor}
+        onTap={handleClickItem}
+        testId="auto-backup-item"
       />
     );
   };

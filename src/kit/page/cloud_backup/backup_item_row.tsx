@@ -3,6 +3,10 @@ import { argbToCss } from '../../theme/zorvi_colors';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { ZorviGestureDetector } from '../../widget/button/zorvi_interact';
 import { MaterialIcon } from '../../widget/icon/material_icon';
+import { SimpleZorviCard } from '../../widget/container/simple_zorvi_card';
+import { ZorviLayout } from '../../widget/layout/zorvi_layout';
+import { TimeUtils } from '../../utils/time_utils';
+import type { BackupItem } from './backup_item';
 import './backup_item_row.css';
 
 export interface BackupItemRowProps {
@@ -50,5 +54,36 @@ export function BackupItemRow({
       </span>
       <MaterialIcon icon="round:chevron_right" size={20} color={tc.getAnnotationTextColor()} />
     </ZorviGestureDetector>
+  );
+}
+
+/** The cloud versions on one card, newest first as given: time, size and a tap for the version sheet. */
+export function BackupVersionList({
+  items,
+  iconColor,
+  onTap,
+  testId,
+}: {
+  items: readonly BackupItem[];
+  iconColor: Argb;
+  onTap: (item: BackupItem) => void;
+  testId: string;
+}) {
+  return (
+    <SimpleZorviCard
+      borderRadius={ZorviLayout.borderRadiusSm}
+      body={items.map((item, index) => (
+        <BackupItemRow
+          key={item.key || item.name}
+          icon="cloud_done"
+          iconColor={iconColor}
+          title={TimeUtils.formatDateString(item.time)}
+          subtitle={`${item.sizeKb} KB`}
+          divided={index > 0}
+          onTap={() => onTap(item)}
+          testId={testId}
+        />
+      ))}
+    />
   );
 }

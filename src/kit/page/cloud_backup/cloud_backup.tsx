@@ -31,7 +31,7 @@ import {
 import { AutoCloudBackupPage } from './auto_cloud_backup_page';
 import { AutoCloudBackupService } from './auto_cloud_backup_service';
 import type { BackupItem } from './backup_item';
-import { BackupItemRow } from './backup_item_row';
+import { BackupVersionList } from './backup_item_row';
 import { CloudBackupService } from './cloud_backup_service';
 import { showVersionSheet } from './version_sheet';
 import './cloud_backup.css';
@@ -285,20 +285,11 @@ export function CloudBackup({ service }: CloudBackupProps) {
       return <ZorviEmpty text={tr('noCloudBackup')} icon="info" iconSize={64} height={240} />;
     }
     return (
-      <SimpleZorviCard
-        borderRadius={ZorviLayout.borderRadiusSm}
-        body={items.map((item, index) => (
-          <BackupItemRow
-            key={item.key || item.name}
-            icon="cloud_done"
-            iconColor={rowIcon}
-            title={TimeUtils.formatDateString(item.time)}
-            subtitle={`${item.sizeKb} KB`}
-            divided={index > 0}
-            onTap={() => handleClickItem(item)}
-            testId="cloud-backup-item"
-          />
-        ))}
+      <BackupVersionList
+        items={items}
+        iconColor={rowIcon}
+        onTap={handleClickItem}
+        testId="cloud-backup-item"
       />
     );
   };
