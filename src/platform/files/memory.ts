@@ -39,9 +39,6 @@ export function createMemoryFiles(): MemoryFiles {
       pathPieces(path);
       files.delete(path);
     },
-    async uri(path) {
-      return `memory://documents/${pathPieces(path).join('/')}`;
-    },
   };
   return facility;
 }

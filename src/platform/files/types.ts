@@ -23,8 +23,6 @@ export interface FilesFacility {
   list(folder: string): Promise<FileEntry[]>;
   /** Removes one file; a missing file is not an error. */
   remove(path: string): Promise<void>;
-  /** The platform's address of the file (for sharing it with other apps). */
-  uri(path: string): Promise<string>;
 }
 
 const PLAIN_NAME = /^[^/\\\0]+$/;

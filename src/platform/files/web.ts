@@ -64,9 +64,5 @@ export function createWebFiles(): FilesFacility {
         if (!isMissing(error)) throw error;
       }
     },
-    async uri(path) {
-      pathPieces(path);
-      return (await Filesystem.getUri({ path, directory })).uri;
-    },
   };
 }

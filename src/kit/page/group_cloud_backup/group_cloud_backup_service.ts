@@ -45,10 +45,6 @@ export class GroupCloudBackupService {
   static createBackupContentFromLocal(service: DataBackupService): Promise<string> {
     return CloudBackupService.createBackupContentFromLocal(service);
   }
-
-  static resetForTest(): void {
-    GroupCloudBackupService.fixedUrl = null;
-  }
 }
 
 export class GroupAutoCloudBackupService {
