@@ -2,10 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { FileTooLargeError, type FilePickerFacility, type PickFileOptions, type PickedFile } from './types';
-
-function fromBase64(data: string): Uint8Array {
-  return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-}
+import { fromBase64 } from '../base64';
 
 async function pickOnPhone({ extensions, maxBytes }: PickFileOptions): Promise<PickedFile | null> {
   let result;

@@ -1,16 +1,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { pathPieces, type FilesFacility } from './types';
+import { fromBase64, toBase64 } from '../base64';
 
 // The app's private folder on both phones; in a browser the plugin keeps it in IndexedDB.
 const directory = Directory.Data;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 function isMissing(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
@@ -34,10 +27,7 @@ export function createWebFiles(): FilesFacility {
       pathPieces(path);
       // Read as bytes and decode strictly, so a file that is not UTF-8 is refused instead of garbled.
       const { data } = await Filesystem.readFile({ path, directory });
-      const bytes =
-        typeof data === 'string'
-          ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
-          : new Uint8Array(await data.arrayBuffer());
+      const bytes = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     },
     async list(folder) {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
-import { download, toBase64 } from '../share/web';
+import { download } from '../share/web';
+import { toBase64 } from '../base64';
 import { AlbumError, type AlbumFailure, type PhotoAlbumFacility } from './types';
 
 const ALBUM_NAME = '自律打卡';

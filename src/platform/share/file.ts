@@ -1,15 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { toBase64 } from '../base64';
 
 export type FileOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
 const isCancel = (error: unknown) =>
   /cancel|abort/i.test(error instanceof Error ? `${error.name} ${error.message}` : String(error));

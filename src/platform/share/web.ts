@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { ShareFacility, ShareFile, ShareOutcome } from './types';
+import { toBase64 } from '../base64';
 
 function isCancel(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
@@ -15,13 +16,6 @@ async function copyToClipboard(text: string): Promise<ShareOutcome> {
   } catch {
     return 'failed';
   }
-}
-
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 /** The browser's download of the bytes under the file's name. */
