@@ -22,16 +22,21 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-/** Yesterday at the current time, as the card writes it: "yyyy-MM-dd HH:mm". */
-function yesterdayText(page: Page): Promise<{ text: string; firstOfMonth: boolean }> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const firstOfMonth = d.getDate() === 1;
-    d.setDate(d.getDate() - 1);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const text = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-    return { text, firstOfMonth };
-  });
+/**
+ * The day before the form's own time, as the card writes it: "yyyy-MM-dd HH:mm". The form takes
+ * its time when it opens, so the expectation is read from its head rather than from the clock
+ * (which may have passed a minute since).
+ */
+async function dayBeforeFormTime(head: Locator): Promise<{ text: string; firstOfMonth: boolean }> {
+  const shown = (await head.textContent()) ?? '';
+  const match = /(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2})/.exec(shown);
+  if (!match) throw new Error(`no time in the form's head: ${shown}`);
+  const [, year, month, day, time] = match;
+  const d = new Date(Number(year), Number(month) - 1, Number(day));
+  const firstOfMonth = d.getDate() === 1;
+  d.setDate(d.getDate() - 1);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { text: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${time}`, firstOfMonth };
 }
 
 /** Turns the picker's day wheel back one day (on the 1st: the month back, then its last day). */
@@ -67,10 +72,12 @@ test('check in with a time and a note from the detail sheet; the history lists i
   const form = page.getByTestId('task-done-page');
   await expect(form).toBeVisible();
   await expect(page.getByTestId('zorvi-popup')).toHaveCount(0);
-  const { text, firstOfMonth } = await yesterdayText(page);
-  await form.locator('[data-field="update_time"]').getByTestId('date-field-head').click();
+  const timeHead = form.locator('[data-field="update_time"]').getByTestId('date-field-head');
+  await expect(timeHead).toContainText(/\d{2}:\d{2}/);
+  const { text, firstOfMonth } = await dayBeforeFormTime(timeHead);
+  await timeHead.click();
   await pickYesterday(page, firstOfMonth);
-  await expect(form.locator('[data-field="update_time"]').getByTestId('date-field-head')).toContainText(text);
+  await expect(timeHead).toContainText(text);
   await form.locator('[data-field="description"]').getByRole('textbox').fill('背了40个新单词');
   await form.getByText('提交').last().click();
 
