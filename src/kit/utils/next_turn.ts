@@ -12,3 +12,22 @@ export function nextTurn(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `run` once the next frame has been painted, so what a tap changed on screen is shown before
+ * the page does the rest of its work. Without frames (a hidden page, no rendering) it runs after a
+ * short time instead.
+ */
+export function afterNextPaint(run: () => void, fallbackMs = 100): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(once, fallbackMs);
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => void nextTurn().then(once));
+  }
+}

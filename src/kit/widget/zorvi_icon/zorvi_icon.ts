@@ -18,6 +18,10 @@ export interface ZorviIconFields {
  * An icon value: an emoji, a name of the kit's icon font, or an image path or URL. Stored and sent as
  * one text, the kind word, one blank and the content ("emoji 📚", "image /photos/a b.png").
  */
+const GRAPHEME_CACHE_SIZE = 256;
+const graphemes = new Map<string, string>();
+let segmenter: Intl.Segmenter | null = null;
+
 export class ZorviIcon {
   static readonly defaultEmoji = '⛳️';
 
@@ -43,15 +47,21 @@ export class ZorviIcon {
    * over the card around it.
    */
   static singleGrapheme(text: string): string {
+    const known = graphemes.get(text);
+    if (known !== undefined) return known;
     const trimmed = text.trim();
+    let first: string;
     if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-      const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-        .segment(trimmed)
-        [Symbol.iterator]()
-        .next();
-      return first.done ? '' : first.value.segment;
+      segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+      const step = segmenter.segment(trimmed)[Symbol.iterator]().next();
+      first = step.done ? '' : step.value.segment;
+    } else {
+      first = Array.from(trimmed)[0] ?? '';
     }
-    return Array.from(trimmed)[0] ?? '';
+    // A day's plans use a handful of icons; the cache stays small even with odd texts.
+    if (graphemes.size >= GRAPHEME_CACHE_SIZE) graphemes.clear();
+    graphemes.set(text, first);
+    return first;
   }
 
   /** The icon as it is drawn: an emoji cut to one grapheme cluster, anything else as it is. */

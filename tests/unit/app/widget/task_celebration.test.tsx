@@ -216,6 +216,31 @@ describe('TaskCompleteCelebration.show', () => {
     expect(document.querySelectorAll('[data-testid="task-complete-celebration"]')).toHaveLength(2);
   });
 
+  it("asks a measured position after the tap's frame, and a finished burst hands its canvas on", async () => {
+    const clock = manualClock();
+    const measure = vi.fn(() => ({ x: 50, y: 60 }));
+    const first = TaskCompleteCelebration.show({ position: measure, clock });
+    expect(measure).not.toHaveBeenCalled();
+    clock.advance(16);
+    // The tap's own frame draws nothing and measures nothing.
+    expect(measure).not.toHaveBeenCalled();
+    expect(drawn.calls).toHaveLength(0);
+    clock.advance(16);
+    expect(measure).toHaveBeenCalledTimes(1);
+    expect(first.center).toEqual({ x: 50, y: 60 });
+    expect(drawn.calls.length).toBeGreaterThan(0);
+    clock.advance(800);
+    await first.done;
+    expect(first.layer.isConnected).toBe(false);
+
+    const second = TaskCompleteCelebration.show({ clock });
+    expect(second.layer).toBe(first.layer);
+    expect(second.layer.isConnected).toBe(true);
+    // Two at once: the second one gets a canvas of its own.
+    const third = TaskCompleteCelebration.show({ clock });
+    expect(third.layer).not.toBe(second.layer);
+  });
+
   it('stops asking for frames once removed early', () => {
     const clock = manualClock();
     const burst = TaskCompleteCelebration.show({ clock });

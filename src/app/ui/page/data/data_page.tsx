@@ -1,5 +1,6 @@
 import { startTransition, useContext, useEffect, useRef, useState } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from '../../../../kit/widget/container/pull_to_refresh';
+import { SpinLoading } from 'antd-mobile';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
 import { argbToCss, withOpacity } from '../../../../kit/theme/zorvi_colors';

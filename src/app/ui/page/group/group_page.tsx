@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '../../../../kit/widget/container/pull_to_refresh';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { argbToCss } from '../../../../kit/theme/zorvi_colors';

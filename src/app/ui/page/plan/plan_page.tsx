@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from '../../../../kit/widget/container/pull_to_refresh';
+import { SpinLoading } from 'antd-mobile';
 import { appNavigator, useRouteEntry } from '../../../../platform/navigator';
 import { ZorviEventBusManager } from '../../../../kit/event/zorvi_event_bus_manager';
 import { PlanListChangeEvent } from '../../../../kit/event/zorvi_events';

@@ -7,6 +7,7 @@ import {
   TaskListChangeEvent,
 } from '../../../../kit/event/zorvi_events';
 import { debugLog } from '../../../../kit/utils/debug_log';
+import { afterNextPaint } from '../../../../kit/utils/next_turn';
 import { TimeUtils } from '../../../../kit/utils/time_utils';
 import type { CustomMetaEntry } from '../../../../kit/widget/zorvi_form/zorvi_custom_meta_service';
 import { PlanRepeat } from '../../../enum/plan_repeat';
@@ -120,6 +121,8 @@ export class TodayTaskController {
   private readonly pending = new Map<string, TaskModel>();
   /** The running chain of writes of one record, so a second tap waits for the first. */
   private readonly writes = new Map<string, Promise<void>>();
+  /** A change is held back until the next frame is painted; any other change shows it at once. */
+  private notifyScheduled = false;
 
   constructor(private readonly deps: TodayTaskDeps) {
     const now = new Date(deps.now());
@@ -343,7 +346,9 @@ export class TodayTaskController {
         started = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
     }
-    this.update({ lists: this.prepare() });
+    // The card draws its own tick at once; the lists and counts around it follow a frame later, so
+    // the tick is painted without waiting for the whole list.
+    this.update({ lists: this.prepare() }, { afterPaint: true });
     const chain = started
       .then(
         () => {
@@ -378,8 +383,12 @@ export class TodayTaskController {
 
   private prepare(): PreparedTasks {
     const day = this.state.listsDay;
+    // Only the cards of plans with a write in flight need their record key worked out.
+    const plans = new Set([...this.pending.values()].map((t) => t.plan.id ?? 0));
     const overlay = (tasks: TaskModel[]) =>
-      this.pending.size === 0 ? tasks : tasks.map((t) => this.pending.get(recordKey(t.plan, day)) ?? t);
+      plans.size === 0
+        ? tasks
+        : tasks.map((t) => (plans.has(t.plan.id ?? 0) ? (this.pending.get(recordKey(t.plan, day)) ?? t) : t));
     return prepareTaskLists(
       { todayTasks: overlay(this.raw.todayTasks), upcomingTasks: overlay(this.raw.upcomingTasks) },
       this.state.selectedTypes,
@@ -417,8 +426,22 @@ export class TodayTaskController {
     this.timeouts.add(timer);
   }
 
-  private update(patch: Partial<TodayTaskState>): void {
+  private update(patch: Partial<TodayTaskState>, { afterPaint = false } = {}): void {
     this.state = { ...this.state, ...patch };
+    if (!afterPaint) {
+      this.notify();
+      return;
+    }
+    if (this.notifyScheduled) return;
+    this.notifyScheduled = true;
+    afterNextPaint(() => {
+      if (!this.notifyScheduled) return;
+      this.notify();
+    });
+  }
+
+  private notify(): void {
+    this.notifyScheduled = false;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -9,7 +9,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from '../../../../kit/widget/container/pull_to_refresh';
+import { SpinLoading } from 'antd-mobile';
 import { appNavigator } from '../../../../platform/navigator';
 import { haptics } from '../../../../platform/haptics';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
@@ -54,6 +55,7 @@ import {
   isTypeFilterActive,
   progressCardModel,
   typeSelectItems,
+  type TypeOption,
 } from './today_task_lists';
 import { CloudBackupService } from '../../../../kit/page/cloud_backup/cloud_backup_service';
 import './today_task_page.css';
@@ -90,9 +92,10 @@ function makeDeps(
     getTask: (day) => TaskService.getTask(day),
     createOrUpdate: (plan, record, day) => TaskService.createOrUpdate(plan, record, day),
     showTaskDoneMessage: (task) => TaskService.showTaskDoneMessage(live, live.themeClient, task),
-    // On the card's tick circle; centred on the screen when the card is not there.
+    // On the card's tick circle, measured at the burst's first frame; centred on the screen when
+    // the card is not there.
     celebrate: (task) =>
-      void TaskCompleteCelebration.show({ position: tickCirclePoint(cards.get(taskKey(task))) }),
+      void TaskCompleteCelebration.show({ position: () => tickCirclePoint(cards.get(taskKey(task))) }),
     haptic: () => haptics.mediumImpact(),
     isLogin: () => LoginService.isLogin(),
     getGroupList: () => GroupService.getList(),
@@ -159,11 +162,55 @@ export function TodayTaskPage() {
   );
   const onLongPress = useCallback((task: TaskModel) => controller.handleShowDetail(task), [controller]);
 
-  const refreshByHand = () => {
+  const refreshByHand = useCallback(() => {
     ZorviMessage.zorviSuccessMessage('开始刷新数据');
     void controller.refresh({ showUpdateMessage: true });
-  };
+  }, [controller]);
+  const onRetry = useCallback(() => void controller.getTask(), [controller]);
 
+  return (
+    <BigHeadPageContainer
+      header={
+        <TodayHeader
+          controller={controller}
+          selectedDay={state.selectedDay}
+          selectedTypes={state.selectedTypes}
+          typeOptions={state.typeOptions}
+          tc={tc}
+          onRefresh={refreshByHand}
+        />
+      }
+      body={
+        <TodayBody
+          state={state}
+          tc={tc}
+          cards={cards}
+          onRefresh={refreshByHand}
+          onRetry={onRetry}
+          onCheckChanged={onCheckChanged}
+          onLongPress={onLongPress}
+        />
+      }
+    />
+  );
+}
+
+/** The week strip with the filter, the editor and the menu; a check-off does not draw it again. */
+const TodayHeader = memo(function TodayHeader({
+  controller,
+  selectedDay,
+  selectedTypes,
+  typeOptions,
+  tc,
+  onRefresh,
+}: {
+  controller: TodayTaskController;
+  selectedDay: Date;
+  selectedTypes: ReadonlySet<string>;
+  typeOptions: readonly TypeOption[];
+  tc: ThemeClient;
+  onRefresh: () => void;
+}) {
   const showTypeSelect = () => {
     const current = controller.getSnapshot();
     void PopupUtils.buildPopup(
@@ -196,7 +243,7 @@ export function TodayTaskPage() {
           // The sheet stays open under the history page.
           onTap: () => void openTaskHistoryPage(),
         },
-        { text: '刷新数据', icon: 'refresh', onTap: () => (close(), refreshByHand()) },
+        { text: '刷新数据', icon: 'refresh', onTap: () => (close(), onRefresh()) },
         {
           text: '查看帮助',
           icon: 'help_outline',
@@ -214,7 +261,7 @@ export function TodayTaskPage() {
     {
       onTap: showTypeSelect,
       iconData: 'filter_list',
-      icon: <TypeSelectLabel state={state} tc={tc} />,
+      icon: <TypeSelectLabel selectedTypes={selectedTypes} typeOptions={typeOptions} tc={tc} />,
       label: '类型筛选',
     },
     { onTap: () => openPlanEditor(), iconData: 'add_circle_outline', label: '添加计划' },
@@ -222,33 +269,26 @@ export function TodayTaskPage() {
   ];
 
   return (
-    <BigHeadPageContainer
-      header={
-        <ZorviWeekCalendar
-          initialDate={state.selectedDay}
-          padding={0}
-          onDateSelected={(date) => controller.selectDay(date)}
-          actions={actions}
-        />
-      }
-      body={
-        <TodayBody
-          state={state}
-          tc={tc}
-          cards={cards}
-          onRefresh={refreshByHand}
-          onRetry={() => void controller.getTask()}
-          onCheckChanged={onCheckChanged}
-          onLongPress={onLongPress}
-        />
-      }
+    <ZorviWeekCalendar
+      initialDate={selectedDay}
+      padding={0}
+      onDateSelected={(date) => controller.selectDay(date)}
+      actions={actions}
     />
   );
-}
+});
 
 /** The filter's label: the first chosen type, "+n" for the others, and an arrow. */
-function TypeSelectLabel({ state, tc }: { state: TodayTaskState; tc: ThemeClient }) {
-  const { label, more } = filterLabel(state.selectedTypes, state.typeOptions);
+function TypeSelectLabel({
+  selectedTypes,
+  typeOptions,
+  tc,
+}: {
+  selectedTypes: ReadonlySet<string>;
+  typeOptions: readonly TypeOption[];
+  tc: ThemeClient;
+}) {
+  const { label, more } = filterLabel(selectedTypes, typeOptions);
   const color = tc.getPrimaryTextColor();
   return (
     <span className="today-task__filter" data-testid="type-filter" style={{ color: argbToCss(color) }}>
@@ -411,7 +451,7 @@ const TaskCard = memo(function TaskCard({
     };
   }, [cards, key]);
   return (
-    <div ref={box}>
+    <div ref={box} className="today-task__card">
       <TaskItem task={task} date={date} showCheck onCheckChanged={onCheckChanged} onLongPress={onLongPress} />
     </div>
   );

@@ -105,8 +105,12 @@ export function paintCelebration(
 }
 
 export interface BurstOptions {
-  /** The centre in viewport coordinates; the middle of the screen when absent. */
-  position?: Point | null;
+  /**
+   * The centre in viewport coordinates; the middle of the screen when absent. A function is asked
+   * once the page has drawn what the tap changed, and the burst starts then (a frame after the
+   * tap), so measuring costs no extra layout of the page.
+   */
+  position?: Point | (() => Point | null) | null;
   random?: RandomSource;
   clock?: FrameClock;
   /** Where the layer goes; the document's body unless given. */
@@ -122,11 +126,65 @@ export interface BurstHandle {
   remove(): void;
 }
 
+/** A burst's canvas with its drawing context, sized for the screen it was made on. */
+interface Layer {
+  canvas: HTMLCanvasElement;
+  context: CanvasRenderingContext2D | null;
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+function drawingContext(canvas: HTMLCanvasElement, ratio: number): CanvasRenderingContext2D | null {
+  // A context may be missing (no canvas support): the burst then only keeps its timing.
+  let context: CanvasRenderingContext2D | null = null;
+  try {
+    context = canvas.getContext('2d');
+  } catch {
+    context = null;
+  }
+  context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return context;
+}
+
+function makeLayer(width: number, height: number, ratio: number): Layer {
+  const canvas = document.createElement('canvas');
+  canvas.className = 'task-complete-celebration';
+  canvas.setAttribute('aria-hidden', 'true');
+  canvas.dataset.testid = 'task-complete-celebration';
+  Object.assign(canvas.style, {
+    position: 'fixed',
+    inset: '0',
+    width: `${width}px`,
+    height: `${height}px`,
+    pointerEvents: 'none',
+    zIndex: '1100',
+  });
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  return { canvas, context: drawingContext(canvas, ratio), width, height, ratio };
+}
+
 /**
  * The particle burst of a check-off. Each call plays one burst on its own full-screen canvas that
- * lets every touch through to the page below, and removes itself after 800 ms.
+ * lets every touch through to the page below, and removes itself after 800 ms. The canvas of a
+ * finished burst is kept for the next one, so a tap does not pay for a new drawing surface.
  */
 export class TaskCompleteCelebration {
+  private static spare: Layer | null = null;
+
+  private static takeLayer(width: number, height: number, ratio: number): Layer {
+    const spare = TaskCompleteCelebration.spare;
+    TaskCompleteCelebration.spare = null;
+    if (spare && spare.width === width && spare.height === height && spare.ratio === ratio) {
+      // The same context again (cheap once the canvas has one), wiped of the last burst.
+      const context = drawingContext(spare.canvas, ratio);
+      context?.clearRect(0, 0, width, height);
+      return { ...spare, context };
+    }
+    return makeLayer(width, height, ratio);
+  }
+
   static show({
     position,
     random = Math.random,
@@ -135,38 +193,23 @@ export class TaskCompleteCelebration {
   }: BurstOptions = {}): BurstHandle {
     const width = window.innerWidth;
     const height = window.innerHeight;
-    const center = position ?? { x: width / 2, y: height / 2 };
+    const middle = { x: width / 2, y: height / 2 };
+    let center: Point | null = typeof position === 'function' ? null : (position ?? middle);
+    const centerNow = (): Point => (center ??= (position as () => Point | null)() ?? middle);
     const particles = makeBurstParticles(random);
 
-    const layer = document.createElement('canvas');
-    layer.className = 'task-complete-celebration';
-    layer.setAttribute('aria-hidden', 'true');
-    layer.dataset.testid = 'task-complete-celebration';
-    Object.assign(layer.style, {
-      position: 'fixed',
-      inset: '0',
-      width: `${width}px`,
-      height: `${height}px`,
-      pointerEvents: 'none',
-      zIndex: '1100',
-    });
     // Dots this small look the same above 2× and the canvas stays cheap to make at the tap.
     const ratio = Math.min(2, window.devicePixelRatio || 1);
-    layer.width = Math.round(width * ratio);
-    layer.height = Math.round(height * ratio);
-    host.appendChild(layer);
-    // A context may be missing (no canvas support): the burst then only keeps its timing.
-    let context: CanvasRenderingContext2D | null = null;
-    try {
-      context = layer.getContext('2d');
-    } catch {
-      context = null;
-    }
-    context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const layer = TaskCompleteCelebration.takeLayer(width, height, ratio);
+    const { canvas, context } = layer;
+    host.appendChild(canvas);
 
     let finish: () => void = () => undefined;
     const done = new Promise<void>((resolve) => (finish = resolve));
-    const start = clock.now();
+    // A measured burst leaves the tap's own frame to the tick and starts at the frame after it,
+    // when the card's place is known without laying the page out an extra time.
+    let waitOneFrame = typeof position === 'function';
+    let start = clock.now();
     let frame: number | null = null;
     let removed = false;
 
@@ -175,7 +218,8 @@ export class TaskCompleteCelebration {
       removed = true;
       if (frame !== null) clock.cancel(frame);
       frame = null;
-      layer.remove();
+      canvas.remove();
+      TaskCompleteCelebration.spare ??= layer;
       finish();
     };
 
@@ -183,17 +227,32 @@ export class TaskCompleteCelebration {
       frame = null;
       if (removed) return;
       // Taken off the screen by someone else (the page went): stop here.
-      if (!layer.isConnected) return remove();
+      if (!canvas.isConnected) return remove();
+      if (waitOneFrame) {
+        waitOneFrame = false;
+        start = clock.now();
+        frame = clock.request(tick);
+        return;
+      }
       const t = clamp01((clock.now() - start) / burstDurationMs);
+      const at = centerNow();
       if (context) {
         context.clearRect(0, 0, width, height);
-        paintCelebration(context, particles, t, center);
+        paintCelebration(context, particles, t, at);
       }
       if (t >= 1) remove();
       else frame = clock.request(tick);
     };
     frame = clock.request(tick);
 
-    return { layer, center, particles, done, remove };
+    return {
+      layer: canvas,
+      get center() {
+        return centerNow();
+      },
+      particles,
+      done,
+      remove,
+    };
   }
 }
