@@ -2,7 +2,8 @@
 // page loads (a profile on disk, as a user has): the time from navigation to the first task card,
 // against a blank page of the same build that only opens that database; a one-tap check-off until
 // its tick is painted (against one frame, also with the CPU slowed 4x as on a mid-range phone) and
-// until its write is stored (against a bare durable 4 KiB page write to the same storage); and the
+// until its write is stored in the database worker (against a bare durable 4 KiB page write to the
+// same storage after the same pause, from the request until the worker has it stored); and the
 // longest main-thread task during start-up, a check-off and the statistics tab (against 50 ms).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,14 +20,23 @@ const LOADS = 7;
 const TAPS = 9;
 
 const LONG_TASK_MS = 50;
+/** The pause after each tap, for the reload that follows the write; the next tap comes after it. */
+const SETTLE_MS = 2500;
 
 /**
  * Records, inside the page, when the first task card was painted, when each check-off was done, and
  * the longest main-thread task so far.
  */
 function probe() {
-  const w = window as unknown as { __start: { firstCard: number | null; stored: number[]; longest: number } };
-  const state = { firstCard: null as number | null, stored: [] as number[], longest: 0 };
+  const w = window as unknown as {
+    __start: { firstCard: number | null; stored: number[]; durable: number[]; longest: number };
+  };
+  const state = {
+    firstCard: null as number | null,
+    stored: [] as number[],
+    durable: [] as number[],
+    longest: 0,
+  };
   w.__start = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
@@ -37,21 +47,27 @@ function probe() {
       requestAnimationFrame(() => (state.firstCard = performance.now()));
     }
   }).observe(document, { childList: true, subtree: true });
-  // The task service announces a stored check-in on the debug log of this build.
-  const log = console.debug.bind(console);
-  console.debug = (...args: unknown[]) => {
-    if (args[0] === 'TaskListChangeEvent page today_task') state.stored.push(performance.now());
-    log(...args);
-  };
+  // The database marks each stored commit on the timeline: when the worker had it stored, and
+  // when the page got the answer.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'database-commit-stored') state.durable.push(entry.startTime);
+      else if (entry.name === 'database-commit-answered') state.stored.push(entry.startTime);
+    }
+  }).observe({ type: 'mark' });
 }
 
-/** One tap on the first card: milliseconds to the painted tick and to the stored write. */
-function tap(page: Page): Promise<{ tick: number; durable: number }> {
-  return page.evaluate(async () => {
-    const w = window as unknown as { __start: { stored: number[] } };
+/**
+ * One tap on the first card: milliseconds to the painted tick, to the write stored in the database
+ * worker, and until the page has heard so.
+ */
+function tap(page: Page): Promise<{ tick: number; durable: number; heard: number }> {
+  return page.evaluate(async (settleMs) => {
+    const w = window as unknown as { __start: { stored: number[]; durable: number[] } };
     const row = document.querySelector<HTMLElement>('[data-testid="task-item"]')!;
     const before = row.getAttribute('data-ticked');
     const storedBefore = w.__start.stored.length;
+    const durableBefore = w.__start.durable.length;
     const painted = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
         const now = document.querySelector('[data-testid="task-item"]');
@@ -66,11 +82,13 @@ function tap(page: Page): Promise<{ tick: number; durable: number }> {
     row.click();
     const tick = (await painted) - start;
     while (w.__start.stored.length === storedBefore) await new Promise((r) => setTimeout(r, 1));
-    const durable = w.__start.stored[storedBefore]! - start;
+    const heard = w.__start.stored[storedBefore]! - start;
+    // The check-off's write is the first commit after the tap.
+    const durable = w.__start.durable[durableBefore]! - start;
     // Let the reload that follows the write settle before the next tap.
-    await new Promise((r) => setTimeout(r, 2500));
-    return { tick, durable };
-  });
+    await new Promise((r) => setTimeout(r, settleMs));
+    return { tick, durable, heard };
+  }, SETTLE_MS);
 }
 
 const bench: Benchmark = {
@@ -78,7 +96,8 @@ const bench: Benchmark = {
   async run() {
     const outDir = process.env.BENCH_BUILD_DIR ?? join(tmpdir(), 'zorvi-bench-start');
     const port = Number(process.env.BENCH_PORT ?? 4632);
-    process.env.VITE_DEBUG_LOG = 'true';
+    // The build users get: no debug log.
+    process.env.VITE_DEBUG_LOG = 'false';
     // The runner's own Vite server runs in test mode; this build is the production app.
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
@@ -153,11 +172,13 @@ const bench: Benchmark = {
       const atStart = await longest(page);
       const ticks: number[] = [];
       const stored: number[] = [];
+      const heard: number[] = [];
       for (let i = 0; i < TAPS + 1; i++) {
-        const { tick, durable } = await tap(page);
+        const result = await tap(page);
         if (i > 0) {
-          ticks.push(tick);
-          stored.push(durable);
+          ticks.push(result.tick);
+          stored.push(result.durable);
+          heard.push(result.heard);
         }
       }
       report('checkoff_tick', median(ticks), FRAME_MS);
@@ -186,14 +207,16 @@ const bench: Benchmark = {
       report('checkoff_tick_phone', median(phoneTicks), FRAME_MS);
 
       await page.goto(blankUrl);
+      // Each tap comes after the page has been idle for the pause; so does each bare write.
       const bare = await page.evaluate(
-        (runs) =>
+        ([runs, idleMs]) =>
           (
-            window as unknown as { startBench: { bareWrite(n: number): Promise<number> } }
-          ).startBench.bareWrite(runs),
-        TAPS,
+            window as unknown as { startBench: { bareWrite(n: number, idle: number): Promise<number> } }
+          ).startBench.bareWrite(runs, idleMs),
+        [TAPS, SETTLE_MS] as const,
       );
       report('checkoff_durable', median(stored), bare);
+      console.log(`  the page has the answer of the stored check-off after ${median(heard).toFixed(1)} ms`);
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

@@ -41,7 +41,8 @@ async function idbWrite(): Promise<void> {
 
 onmessage = (event: MessageEvent<'opfs' | 'idb'>) => {
   void (event.data === 'idb' ? idbWrite() : opfsWrite()).then(
-    () => postMessage('ok'),
+    // With the moment the page was stored, on the clock every window and worker share.
+    () => postMessage({ ok: true, at: performance.timeOrigin + performance.now() }),
     (error: unknown) => postMessage(`failed: ${String(error)}`),
   );
 };

@@ -4,7 +4,7 @@
 import { DatabaseManager } from '../../src/kit/db/database_manager';
 import { ResourceRepository } from '../../src/kit/db/repository/resource_repository';
 import { generatePlannerData } from '../fixtures/planner_data';
-import { measure } from '../harness';
+import { median } from '../harness';
 import { createBareWriter } from '../persist_page/bare_write';
 
 const opened = DatabaseManager.instance.init().then(async (db) => {
@@ -26,11 +26,21 @@ const startBench = {
     const [row] = await db.query('SELECT COUNT(*) AS n FROM resource');
     return Number(row?.n ?? 0);
   },
-  /** Median milliseconds of a bare durable 4 KiB page write to OPFS, from a worker. */
-  async bareWrite(runs: number): Promise<number> {
+  /**
+   * Median milliseconds from asking a worker for a bare durable 4 KiB page write to OPFS until the
+   * page is stored, each write after the page has been idle for `idleMs` (as a tap comes after a
+   * pause: waking the worker and the storage is part of the work).
+   */
+  async bareWrite(runs: number, idleMs: number): Promise<number> {
     const bare = createBareWriter('opfs');
     try {
-      return await measure(() => bare.write(), { warmup: 3, runs });
+      for (let i = 0; i < 3; i++) await bare.writeUntilStored();
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        await new Promise((resolve) => setTimeout(resolve, idleMs));
+        times.push(await bare.writeUntilStored());
+      }
+      return median(times);
     } finally {
       bare.close();
     }

@@ -173,7 +173,7 @@ export class PlanService {
     }
 
     const row = rowFromForm(formMap);
-    debugLog(`addOrUpdateByMap: ${JSON.stringify(row.toMap())}`);
+    debugLog('addOrUpdateByMap:', row.toMap());
     if ((row.id ?? 0) < 1) {
       row.id = await PlanService.resourceService.add(row);
       ReportClient.simpleReport('plan_add');
@@ -248,7 +248,7 @@ export class PlanService {
     if (!Array.isArray(reply.data)) return Response.fail(GROUP_PLAN_LIST_UNREADABLE);
     const items = reply.data as unknown[];
     debugLog(`updateGroupPlan: ${items.length}`);
-    debugLog(`updateGroupPlan: ${JSON.stringify(items)}`);
+    debugLog('updateGroupPlan:', items);
     ReportClient.simpleReport('group_plan_update_from_server_success');
 
     for (const item of items) {

@@ -672,8 +672,10 @@ export class TaskService {
    * records the chain inserted are forgotten once it has run dry.
    */
   private static inWriteChain<T>(key: string, work: () => Promise<T>): Promise<T> {
-    const previous = TaskService.pendingWrites.get(key) ?? Promise.resolve();
-    const run = previous.then(work);
+    const previous = TaskService.pendingWrites.get(key);
+    // Without a write before it, the work starts at once: a check-off's write then reaches the
+    // database before the page draws the tick.
+    const run = previous ? previous.then(work) : work();
     const settled = run.then(
       () => undefined,
       () => undefined,

@@ -11,6 +11,8 @@ export const DATABASE_VERSION = 1;
 /** Anything a repository can run its statements on: the open database, or one transaction of it. */
 export interface DatabaseSource {
   readonly database: Promise<SqlExecutor>;
+  /** The database when it is already open, so a write can leave at once, in the caller's task. */
+  readonly opened?: SqlExecutor | null;
 }
 
 // The columns the services filter by. Indexes leave the row format as it is.
@@ -83,6 +85,10 @@ export class DatabaseManager implements DatabaseSource {
 
   get database(): Promise<SqliteDatabase> {
     return this.init();
+  }
+
+  get opened(): SqliteDatabase | null {
+    return this.handle;
   }
 
   /**

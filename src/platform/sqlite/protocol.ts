@@ -22,7 +22,8 @@ export interface WireError {
 export type WriteOutcome = { ok: true; result: RunResult } | { ok: false; error: WireError };
 
 export type StoreReply =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+  /** `durableAt`: when a commit's pages were stored, in milliseconds since the epoch (diagnostics). */
+  { id: number; ok: true; value: unknown; durableAt?: number } | { id: number; ok: false; error: WireError };
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error) {

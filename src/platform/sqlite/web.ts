@@ -25,6 +25,25 @@ function requestPersistentStorage(): void {
   );
 }
 
+/**
+ * Two marks on the page's performance timeline for each stored commit, for measuring: when its
+ * pages were stored (at the worker's moment) and when the page got the answer. They are taken off
+ * the timeline at once, so they never pile up; an observer still sees them.
+ */
+function markCommit(durableAt: number): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  try {
+    performance.mark('database-commit-stored', {
+      startTime: Math.max(0, durableAt - performance.timeOrigin),
+    });
+    performance.mark('database-commit-answered');
+  } catch {
+    // Marks are only for measuring.
+  }
+  performance.clearMarks('database-commit-stored');
+  performance.clearMarks('database-commit-answered');
+}
+
 /** Requests to the worker and its answers, matched by number; a worker that dies fails them all. */
 function connect(worker: Worker) {
   let next = 1;
@@ -42,6 +61,7 @@ function connect(worker: Worker) {
       return;
     }
     pending.delete(reply.id);
+    if (reply.ok && reply.durableAt !== undefined) markCommit(reply.durableAt);
     if (!reply.ok) waiter.reject(fromWireError(reply.error));
     else if (waiter.parts) waiter.resolve([...waiter.parts.flat(), ...(reply.value as unknown[])]);
     else waiter.resolve(reply.value);

@@ -8,7 +8,7 @@ import { openDatabaseFile } from './database_file';
 import { createMemoryFiles } from './memory_files';
 import { openStore } from './open_store';
 import { registerSyncBuild, SqlConnection } from './connection';
-import { toWireError, type StoreRequest } from './protocol';
+import { toWireError, type StoreRequest, type WriteOutcome } from './protocol';
 import type { StoreCore } from './store_core';
 import { installLocalLocks } from './local_locks';
 
@@ -101,9 +101,15 @@ let core: StoreCore | null = null;
 
 scope.onmessage = (event) => {
   const message = event.data;
+  const commits =
+    'request' in message && (message.request.kind === 'writes' || message.request.kind === 'commit');
   const answer = (work: Promise<unknown>) =>
     work.then(
       (value) => {
+        // A batch of writes that all failed stored nothing.
+        const stored =
+          commits && (!Array.isArray(value) || value.some((outcome) => (outcome as WriteOutcome).ok));
+        const durableAt = stored ? performance.timeOrigin + performance.now() : undefined;
         // A long result goes in parts: the page takes each in a task of its own, none of them long.
         if (Array.isArray(value) && value.length > ROWS_PER_MESSAGE) {
           const last = Math.floor((value.length - 1) / ROWS_PER_MESSAGE) * ROWS_PER_MESSAGE;
@@ -111,7 +117,7 @@ scope.onmessage = (event) => {
             scope.postMessage({ id: message.id, part: value.slice(at, at + ROWS_PER_MESSAGE) });
           }
           scope.postMessage({ id: message.id, ok: true, value: value.slice(last) });
-        } else scope.postMessage({ id: message.id, ok: true, value });
+        } else scope.postMessage({ id: message.id, ok: true, value, durableAt });
       },
       (error: unknown) => scope.postMessage({ id: message.id, ok: false, error: toWireError(error) }),
     );

@@ -169,6 +169,50 @@ describe('ResourceRepository against SQLite', () => {
     expect(await repo.findAll()).toEqual([]);
   });
 
+  it('leaves out of an update the indexed columns that still hold what the row holds', async () => {
+    const repo = new ResourceRepository();
+    const first = new ResourceModel({ name: 'r', resourceType: 'task', groupId: 3, relationId: 7 });
+    const other = new ResourceModel({ name: 'o', resourceType: 'task', groupId: 9 });
+    await repo.insert(first);
+    await repo.insert(other);
+    const db = await DatabaseManager.instance.database;
+    const run = vi.spyOn(db, 'run');
+    const setOf = () => {
+      const sql = String(run.mock.calls.at(-1)![0]);
+      return sql
+        .slice(sql.indexOf(' SET ') + 5, sql.indexOf(' WHERE '))
+        .split(', ')
+        .map((c) => c.split(' ')[0]);
+    };
+
+    const [read] = await repo.findAll();
+    read!.name = 'r2';
+    await repo.update(read!);
+    expect(setOf()).toContain('name');
+    expect(setOf()).toContain('update_time');
+    expect(setOf()).not.toContain('group_id');
+    expect(setOf()).not.toContain('relation_id');
+
+    // A copy stands for the same row: a changed group is written.
+    const copy = new ResourceModel();
+    copy.copyFieldsFrom(read!);
+    copy.groupId = 4;
+    await repo.update(copy);
+    expect(setOf()).toContain('group_id');
+    expect(setOf()).not.toContain('relation_id');
+
+    // Pointed at another row, a model writes every column.
+    copy.id = other.id;
+    await repo.update(copy);
+    expect(setOf()).toEqual(expect.arrayContaining(['group_id', 'relation_id', 'resource_type', 'owner']));
+
+    const rows = await repo.findAll();
+    expect(rows.map((r) => [r.name, r.groupId, r.relationId])).toEqual([
+      ['r2', 4, 7],
+      ['r2', 4, 7],
+    ]);
+  });
+
   it('keeps the update time on a status change, and stamps it on an update', async () => {
     const repo = new ResourceRepository();
     vi.useFakeTimers({ now: new Date(2024, 0, 1, 8, 0), shouldAdvanceTime: true });

@@ -18,6 +18,36 @@ export abstract class BaseModel {
 export interface TableInfo {
   readonly name: string;
   readonly columns: ReadonlySet<string>;
+  /**
+   * The columns of the table's indexes. An update leaves out those whose value is the one last read
+   * or written for the row, so SQLite does not rewrite index pages that stay as they are.
+   */
+  readonly indexed?: readonly string[];
+}
+
+/** The indexed columns' values of a model's row as last read or written, with the row's id. */
+interface StoredKey {
+  readonly id: number;
+  readonly values: Readonly<Record<string, SqlArg>>;
+}
+
+const storedKeys = new WeakMap<BaseModel, StoredKey>();
+
+export function rememberStoredKey(model: BaseModel, id: number, values: Record<string, SqlArg>): void {
+  storedKeys.set(model, { id, values });
+}
+
+/** The remembered values, only while the model still stands for that row. */
+export function storedKeyOf(model: BaseModel, id: number | null): StoredKey | null {
+  const key = storedKeys.get(model);
+  return key && key.id === id ? key : null;
+}
+
+/** A model that copies another's fields stands for the same row, as stored. */
+export function copyStoredKey(from: BaseModel, to: BaseModel): void {
+  const key = storedKeys.get(from);
+  if (key) storedKeys.set(to, key);
+  else storedKeys.delete(to);
 }
 
 export function isPlainMap(value: unknown): value is Record<string, unknown> {

@@ -2,6 +2,7 @@ import type { SqlArg } from '../../../platform/sqlite';
 import { readDateTime, toLocalIsoString } from '../../utils/iso_date_time';
 import {
   BaseModel,
+  copyStoredKey,
   isPlainMap,
   parseIntText,
   readInt,
@@ -94,6 +95,8 @@ export class ResourceModel extends BaseModel {
       'update_time',
       'record_time',
     ]),
+    // As the schema indexes them; update_time changes at nearly every write anyway.
+    indexed: ['resource_type', 'owner', 'group_id', 'relation_id', 'update_time'],
   };
 
   id: number | null;
@@ -172,6 +175,7 @@ export class ResourceModel extends BaseModel {
     this.groupName = row.groupName;
     this.groupId = row.groupId;
     this.relationId = row.relationId;
+    copyStoredKey(row, this);
   }
 
   toMap(): Record<string, unknown> {

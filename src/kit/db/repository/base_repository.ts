@@ -2,7 +2,7 @@ import type { SqlArg, SqlRow } from '../../../platform/sqlite';
 import { differenceInDays } from 'date-fns';
 import { debugLog } from '../../utils/debug_log';
 import { parseIsoDateTime } from '../../utils/iso_date_time';
-import { BaseModel, parseIntText, type TableInfo } from '../model/base_model';
+import { BaseModel, parseIntText, rememberStoredKey, storedKeyOf, type TableInfo } from '../model/base_model';
 import { DatabaseManager, type DatabaseSource } from '../database_manager';
 import { nextTurn } from '../../utils/next_turn';
 
@@ -64,13 +64,28 @@ export abstract class BaseRepository<T extends BaseModel> {
 
   /** Models of the rows; a long list is made a slice at a time, so that the page stays responsive. */
   private async rows(rows: SqlRow[]): Promise<T[]> {
-    if (rows.length <= MODELS_PER_TURN) return rows.map((row) => this.fromMap(row));
+    if (rows.length <= MODELS_PER_TURN) return rows.map((row) => this.model(row));
     const models: T[] = [];
     for (let at = 0; at < rows.length; at += MODELS_PER_TURN) {
       if (at > 0) await nextTurn();
-      for (const row of rows.slice(at, at + MODELS_PER_TURN)) models.push(this.fromMap(row));
+      for (const row of rows.slice(at, at + MODELS_PER_TURN)) models.push(this.model(row));
     }
     return models;
+  }
+
+  private model(row: SqlRow): T {
+    const model = this.fromMap(row);
+    if (typeof row.id === 'number') this.remember(model, row.id, row as Record<string, SqlArg>);
+    return model;
+  }
+
+  /** Notes the indexed columns' values as the row now holds them. */
+  private remember(model: T, id: number, row: Record<string, SqlArg>): void {
+    const indexed = this.table.indexed;
+    if (!indexed) return;
+    const values: Record<string, SqlArg> = {};
+    for (const column of indexed) if (column in row) values[column] = row[column]!;
+    rememberStoredKey(model, id, values);
   }
 
   /** Inserts the row and returns its id. An id below 1 means a new row and lets SQLite pick it. */
@@ -84,12 +99,13 @@ export abstract class BaseRepository<T extends BaseModel> {
     const id = map.id;
     if (id === null || id === undefined || typeof id !== 'number' || id < 1) delete map.id;
     const columns = Object.keys(map).map((c) => this.column(c));
-    const db = await this.source.database;
+    const db = this.source.opened ?? (await this.source.database);
     const result = await db.run(
       `INSERT INTO ${this.table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       Object.values(map),
     );
     this.setId(model, result.lastInsertRowid);
+    this.remember(model, result.lastInsertRowid, map);
     return result.lastInsertRowid;
   }
 
@@ -161,19 +177,27 @@ export abstract class BaseRepository<T extends BaseModel> {
     return this.rows(await db.query(sql, args));
   }
 
-  /** Writes the model's whole map to its row; returns the number of rows changed. */
+  /**
+   * Writes the model's map to its row; returns the number of rows changed. Indexed columns that hold
+   * what was last read or written for this row are left out (SQLite would rewrite their index pages
+   * all the same); every other column is written.
+   */
   async update(model: T, setUpdateTime = true): Promise<number> {
     if (setUpdateTime) model.setUpdateTime(new Date());
     const map = this.toMap(model);
     const id = this.idOf(model);
     delete map.id;
-    debugLog(`update ${this.table.name} ${JSON.stringify(map)} id=${id}`);
-    const columns = Object.keys(map).map((c) => this.column(c));
-    const db = await this.source.database;
+    debugLog(`update ${this.table.name}`, map, `id=${id}`);
+    const stored = storedKeyOf(model, id);
+    const columns = Object.keys(map)
+      .map((c) => this.column(c))
+      .filter((c) => !stored || !(c in stored.values) || stored.values[c] !== map[c]);
+    const db = this.source.opened ?? (await this.source.database);
     const result = await db.run(
       `UPDATE ${this.table.name} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-      [...Object.values(map), id],
+      [...columns.map((c) => map[c]!), id],
     );
+    if (id !== null && result.changes > 0) this.remember(model, id, map);
     return result.changes;
   }
 
@@ -184,14 +208,14 @@ export abstract class BaseRepository<T extends BaseModel> {
     else if (typeof modelOrId === 'number') id = modelOrId;
     else id = parseIntText(String(modelOrId)) ?? 0;
     debugLog(`delete ${this.table.name} id=${id}`);
-    const db = await this.source.database;
+    const db = this.source.opened ?? (await this.source.database);
     return (await db.run(`DELETE FROM ${this.table.name} WHERE id = ?`, [id])).changes;
   }
 
   /** Sets only the status column; the update time stays as it was. */
   async updateStatus(id: number, status: number): Promise<number> {
     this.column('status');
-    const db = await this.source.database;
+    const db = this.source.opened ?? (await this.source.database);
     return (await db.run(`UPDATE ${this.table.name} SET status = ? WHERE id = ?`, [status, id])).changes;
   }
 
