@@ -189,8 +189,10 @@ const bench: Benchmark = {
       await page.waitForTimeout(3000);
       const atStatistics = await longest(page);
       report('longtask_50k', atStatistics, LONG_TASK_MS);
+      // The browser reports tasks of 50 ms and more only: 0 means none that long.
+      const shown = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none of 50 ms or more');
       console.log(
-        `  longest task: ${atStart.toFixed(0)} ms to the first card, ${atCheckOff.toFixed(0)} ms with the check-offs, ${atStatistics.toFixed(0)} ms with the statistics`,
+        `  longest task: ${shown(atStart)} to the first card, ${shown(atCheckOff)} with the check-offs, ${shown(atStatistics)} with the statistics`,
       );
 
       // A mid-range phone: the same taps with the CPU slowed four times.

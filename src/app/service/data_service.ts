@@ -1,4 +1,5 @@
 import type { ResourceModel } from '../../kit/db/model/resource_model';
+import { nextTurn } from '../../kit/utils/next_turn';
 import { TimeUtils } from '../../kit/utils/time_utils';
 import { activityKey } from '../../kit/widget/zorvi_activity_chart/activity_chart_layout';
 import { PlanRepeat } from '../enum/plan_repeat';
@@ -50,6 +51,24 @@ export class DataService {
       monthData: DataService.getMonthData(plans, index, month),
       globalStats: DataService.getGlobalStats(records),
     };
+  }
+
+  /**
+   * The same figures, each in a task of its own with a turn for the page between them, so that tens
+   * of thousands of records never hold the page in one long task.
+   */
+  static async formatStaticDataInTurns(
+    plans: readonly PlanModel[],
+    records: readonly ResourceModel[],
+    index: TaskIndex,
+    weekStart: Date,
+    month: Date,
+  ): Promise<StatisticsData> {
+    const weekData = DataService.getWeekData(plans, index, weekStart);
+    await nextTurn();
+    const monthData = DataService.getMonthData(plans, index, month);
+    await nextTurn();
+    return { weekData, monthData, globalStats: DataService.getGlobalStats(records) };
   }
 
   /** A row of seven flags per daily plan from the week start, and the done days of every plan and month. */

@@ -167,38 +167,55 @@ class TaskIndexBuilder {
   }
 
   finish(): TaskIndex {
+    for (const entry of this.doneByPlanDay) this.finishPlan(entry);
+    return this.index;
+  }
+
+  /** The same, a few thousand done days at a time with a turn for the page between them. */
+  async finishInSlices(slice: number): Promise<TaskIndex> {
+    let done = 0;
+    for (const entry of this.doneByPlanDay) {
+      if (done >= slice) {
+        await nextTurn();
+        done = 0;
+      }
+      done += this.finishPlan(entry);
+    }
+    return this.index;
+  }
+
+  /** Files one plan's done days by day, week and month; returns how many days it had. */
+  private finishPlan([planId, days]: [number, Map<number, ResourceModel[]>]): number {
     const { index } = this;
-    for (const [planId, days] of this.doneByPlanDay) {
-      const prefix = `${planId}_`;
-      // Latest day first: the lists of a week or month are then the sorted day lists in a row, and
-      // the days of one week or month come one after another.
-      const dayNums = [...days.keys()].sort((a, b) => b - a);
-      let weekText = '';
-      let weekList: ResourceModel[] = [];
-      let monthText = '';
-      let monthList: ResourceModel[] = [];
-      for (const dayNum of dayNums) {
-        const list = days.get(dayNum)!;
-        if (list.length > 1) list.sort(latestFirst);
-        const parts = periodPartsOfDay(dayNum);
-        index.byDay.set(prefix + parts.day, list);
-        if (parts.week !== weekText) {
-          weekText = parts.week;
-          weekList = [];
-          index.byWeek.set(prefix + weekText, weekList);
-        }
-        if (parts.month !== monthText) {
-          monthText = parts.month;
-          monthList = [];
-          index.byMonth.set(prefix + monthText, monthList);
-        }
-        for (const record of list) {
-          weekList.push(record);
-          monthList.push(record);
-        }
+    const prefix = `${planId}_`;
+    // Latest day first: the lists of a week or month are then the sorted day lists in a row, and
+    // the days of one week or month come one after another.
+    const dayNums = [...days.keys()].sort((a, b) => b - a);
+    let weekText = '';
+    let weekList: ResourceModel[] = [];
+    let monthText = '';
+    let monthList: ResourceModel[] = [];
+    for (const dayNum of dayNums) {
+      const list = days.get(dayNum)!;
+      if (list.length > 1) list.sort(latestFirst);
+      const parts = periodPartsOfDay(dayNum);
+      index.byDay.set(prefix + parts.day, list);
+      if (parts.week !== weekText) {
+        weekText = parts.week;
+        weekList = [];
+        index.byWeek.set(prefix + weekText, weekList);
+      }
+      if (parts.month !== monthText) {
+        monthText = parts.month;
+        monthList = [];
+        index.byMonth.set(prefix + monthText, monthList);
+      }
+      for (const record of list) {
+        weekList.push(record);
+        monthList.push(record);
       }
     }
-    return index;
+    return dayNums.length;
   }
 }
 
@@ -245,7 +262,9 @@ export class TaskService {
       if (at > 0) await nextTurn();
       builder.add(records, at, Math.min(records.length, at + slice));
     }
-    return builder.finish();
+    await nextTurn();
+    // Filing the days costs more per record than gathering them.
+    return builder.finishInSlices(Math.max(1, Math.floor(slice / 5)));
   }
 
   /**

@@ -3,6 +3,9 @@ import { toLocalIsoString } from '../../utils/iso_date_time';
 
 /** A row of one table, with the statement that creates the table and the row's column map. */
 export abstract class BaseModel {
+  /** The indexed columns' values of the row as last read or written, with the row's id under "id". */
+  #storedKey: Readonly<Record<string, SqlArg>> | null = null;
+
   abstract getCreateSql(): string;
   abstract setCreateTime(time: Date): void;
   abstract setUpdateTime(time: Date): void;
@@ -11,6 +14,22 @@ export abstract class BaseModel {
   /** The map of column values that is stored; the plain row map unless a model holds more. */
   toRowMap(): Record<string, SqlArg> {
     return this.toMap() as Record<string, SqlArg>;
+  }
+
+  /** Notes what the row's indexed columns hold now (`values` carries the row's id as "id"). */
+  rememberStoredKey(values: Readonly<Record<string, SqlArg>>): void {
+    this.#storedKey = values;
+  }
+
+  /** The remembered values, only while the model still stands for row `id`. */
+  storedKeyOf(id: number | null): Readonly<Record<string, SqlArg>> | null {
+    const key = this.#storedKey;
+    return key && id !== null && key.id === id ? key : null;
+  }
+
+  /** A model that copies another's fields stands for the same row, as stored. */
+  copyStoredKeyFrom(other: BaseModel): void {
+    this.#storedKey = other.#storedKey;
   }
 }
 
@@ -23,31 +42,6 @@ export interface TableInfo {
    * or written for the row, so SQLite does not rewrite index pages that stay as they are.
    */
   readonly indexed?: readonly string[];
-}
-
-/** The indexed columns' values of a model's row as last read or written, with the row's id. */
-interface StoredKey {
-  readonly id: number;
-  readonly values: Readonly<Record<string, SqlArg>>;
-}
-
-const storedKeys = new WeakMap<BaseModel, StoredKey>();
-
-export function rememberStoredKey(model: BaseModel, id: number, values: Record<string, SqlArg>): void {
-  storedKeys.set(model, { id, values });
-}
-
-/** The remembered values, only while the model still stands for that row. */
-export function storedKeyOf(model: BaseModel, id: number | null): StoredKey | null {
-  const key = storedKeys.get(model);
-  return key && key.id === id ? key : null;
-}
-
-/** A model that copies another's fields stands for the same row, as stored. */
-export function copyStoredKey(from: BaseModel, to: BaseModel): void {
-  const key = storedKeys.get(from);
-  if (key) storedKeys.set(to, key);
-  else storedKeys.delete(to);
 }
 
 export function isPlainMap(value: unknown): value is Record<string, unknown> {

@@ -2,7 +2,6 @@ import type { SqlArg } from '../../../platform/sqlite';
 import { readDateTime, toLocalIsoString } from '../../utils/iso_date_time';
 import {
   BaseModel,
-  copyStoredKey,
   isPlainMap,
   parseIntText,
   readInt,
@@ -175,7 +174,7 @@ export class ResourceModel extends BaseModel {
     this.groupName = row.groupName;
     this.groupId = row.groupId;
     this.relationId = row.relationId;
-    copyStoredKey(row, this);
+    this.copyStoredKeyFrom(row);
   }
 
   toMap(): Record<string, unknown> {

@@ -2,7 +2,7 @@ import type { SqlArg, SqlRow } from '../../../platform/sqlite';
 import { differenceInDays } from 'date-fns';
 import { debugLog } from '../../utils/debug_log';
 import { parseIsoDateTime } from '../../utils/iso_date_time';
-import { BaseModel, parseIntText, rememberStoredKey, storedKeyOf, type TableInfo } from '../model/base_model';
+import { BaseModel, parseIntText, type TableInfo } from '../model/base_model';
 import { DatabaseManager, type DatabaseSource } from '../database_manager';
 import { nextTurn } from '../../utils/next_turn';
 
@@ -83,9 +83,9 @@ export abstract class BaseRepository<T extends BaseModel> {
   private remember(model: T, id: number, row: Record<string, SqlArg>): void {
     const indexed = this.table.indexed;
     if (!indexed) return;
-    const values: Record<string, SqlArg> = {};
+    const values: Record<string, SqlArg> = { id };
     for (const column of indexed) if (column in row) values[column] = row[column]!;
-    rememberStoredKey(model, id, values);
+    model.rememberStoredKey(values);
   }
 
   /** Inserts the row and returns its id. An id below 1 means a new row and lets SQLite pick it. */
@@ -188,10 +188,10 @@ export abstract class BaseRepository<T extends BaseModel> {
     const id = this.idOf(model);
     delete map.id;
     debugLog(`update ${this.table.name}`, map, `id=${id}`);
-    const stored = storedKeyOf(model, id);
+    const stored = model.storedKeyOf(id);
     const columns = Object.keys(map)
       .map((c) => this.column(c))
-      .filter((c) => !stored || !(c in stored.values) || stored.values[c] !== map[c]);
+      .filter((c) => !stored || !(c in stored) || stored[c] !== map[c]);
     const db = this.source.opened ?? (await this.source.database);
     const result = await db.run(
       `UPDATE ${this.table.name} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,

@@ -129,14 +129,14 @@ export class DataPageController {
       // The figures are a task of their own, apart from the index's last step.
       await nextTurn();
       if (seq !== this.loadSeq || this.disposed) return false;
-      const data = DataService.formatStaticData(
-        plans,
+      const data = await DataService.formatStaticDataInTurns(
         DataWidgetUtils.statisticsPlans(plans),
         records,
         index,
         weekStart,
         monthStart,
       );
+      if (seq !== this.loadSeq || this.disposed) return false;
       this.set({
         weekRows: data.weekData.weekRows,
         monthDoneDays: data.weekData.monthDoneDays,

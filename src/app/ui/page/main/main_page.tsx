@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import taskOutline from '@tabler/icons/outline/square-check.svg?raw';
 import taskFilled from '@tabler/icons/filled/square-check.svg?raw';
 import planOutline from '@tabler/icons/outline/award.svg?raw';
@@ -102,6 +102,9 @@ function showScoreDialog(): void {
 export function MainPage({ initialTab }: { initialTab?: string }) {
   const tc = useThemeClient();
   const [current, setCurrent] = useState(() => initialTabIndex(initialTab));
+  // The bar shows a tap at once; the tab's page follows as a transition, so building a tab on its
+  // first visit never holds the page in one long task (the old tab stays until the new one is ready).
+  const [selectedTab, setSelectedTab] = useState(current);
   // Tabs are built on their first visit; the kept-alive ones stay mounted from then on.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
   const asked = useRef(false);
@@ -113,20 +116,21 @@ export function MainPage({ initialTab }: { initialTab?: string }) {
     if (GiveScoreSp.isShowScoreDialog()) showScoreDialog();
   }, []);
 
-  const changePage = (index: number) => {
-    setCurrent(index);
-    setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
-  };
+  const changePage = useCallback((index: number) => {
+    setSelectedTab(index);
+    startTransition(() => {
+      setCurrent(index);
+      setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+    });
+  }, []);
 
   useEffect(
     () =>
       MainTabSwitch.register((key) => {
         const index = MAIN_TABS.findIndex((tab) => tab.key === key);
-        if (index < 0) return;
-        setCurrent(index);
-        setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+        if (index >= 0) changePage(index);
       }),
-    [],
+    [changePage],
   );
 
   // The theme's bar colours, with labels in tones that read on the bar in every theme.
@@ -161,7 +165,7 @@ export function MainPage({ initialTab }: { initialTab?: string }) {
         data-testid="main-tab-bar"
       >
         {MAIN_TABS.map((tab, index) => {
-          const selected = index === current;
+          const selected = index === selectedTab;
           const color = argbToCss(selected ? selectedColor : idleColor);
           return (
             <button
