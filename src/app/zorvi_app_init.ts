@@ -10,6 +10,7 @@ import { LoginService } from '../kit/page/user/login_service';
 import { FamilyGroupService } from '../kit/page/group_cloud_backup/family_group_service';
 import { appSettings } from './app_settings';
 import { DatabaseManager } from '../kit/db/database_manager';
+import { takeEarlyDatabase } from './early_database';
 import { installDebugHooks } from './utils/debug_hooks';
 import { ZorviKitTheme } from '../kit/theme/zorvi_kit_theme';
 import { HomeWidgetService } from './service/home_widget_service';
@@ -40,7 +41,7 @@ export const defaultStartupSteps: StartupSteps = {
   storeInstallTime: (ms) => ZorviScoreSp.setInstallTime(ms),
   // Opens "app.db"; in a second window of the app this fails with DatabaseLockedError.
   openDatabase: async () => {
-    await DatabaseManager.instance.init();
+    await (takeEarlyDatabase() ?? DatabaseManager.instance.init());
     installDebugHooks();
   },
   initAfterPrivate: () => AppUtils.initAfterPrivate(),

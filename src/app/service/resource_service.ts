@@ -73,6 +73,11 @@ export class ResourceService {
     return this.repository.findByCondition({ ...conditions, owner: 0, resource_type: this.resourceType });
   }
 
+  /** The first row (the lowest id) of the type with owner 0 of each of the groups. */
+  findFirstOfGroups(groupIds: readonly number[]): Promise<ResourceModel[]> {
+    return this.repository.findFirstOfGroups(this.resourceType, groupIds);
+  }
+
   /** At most one row of any type that meets the conditions. */
   findByCondition(conditions: Conditions): Promise<ResourceModel[]> {
     return this.repository.findByCondition(conditions, { limit: 1 });

@@ -322,19 +322,16 @@ export class TaskService {
   static async getDayRecords(date: Date, plans: readonly PlanModel[]): Promise<ResourceModel[]> {
     // Two days either side of the week, so that a time stored with an offset still falls inside.
     const monday = startOfDay(subDays(date, getISODay(date) - 1));
+    const oneOffPlans = plans
+      .filter((plan) => plan.repeat === PlanRepeat.noRepeat && !plan.review && (plan.id ?? 0) >= 1)
+      .map((plan) => plan.id!);
+    // Each one-off plan's first record, all in one statement.
     const lookups: Promise<ResourceModel[]>[] = [
       TaskService.getList({ start: subDays(monday, 2), end: addDays(monday, 9), timeField: 'record_time' }),
+      oneOffPlans.length > 0
+        ? TaskService.resourceService.findFirstOfGroups(oneOffPlans)
+        : Promise.resolve([]),
     ];
-    for (const plan of plans) {
-      if (plan.repeat !== PlanRepeat.noRepeat || plan.review || (plan.id ?? 0) < 1) continue;
-      lookups.push(
-        TaskService.resourceService.findByCondition({
-          owner: 0,
-          resource_type: TASK_RESOURCE_TYPE,
-          group_id: plan.id,
-        }),
-      );
-    }
     const byId = new Map<number, ResourceModel>();
     for (const list of await Promise.all(lookups)) {
       for (const record of list) byId.set(record.id ?? 0, record);

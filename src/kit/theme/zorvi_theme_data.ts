@@ -189,17 +189,26 @@ export interface ZorviThemePair {
 
 let themeMap: ReadonlyMap<string, ZorviThemePair> | null = null;
 
-/** Theme name → (light, dark), in display order; built once on first use. */
+/** A theme's two variants, each worked out the first time it is asked for. */
+function lazyPair(spec: ThemeSpec): ZorviThemePair {
+  let light: ZorviThemeData | null = null;
+  let dark: ZorviThemeData | null = null;
+  return {
+    get light() {
+      return (light ??= buildVariant(spec.name, spec.light, 'light'));
+    },
+    get dark() {
+      return (dark ??= buildVariant(spec.name, spec.dark, 'dark'));
+    },
+  };
+}
+
+/**
+ * Theme name → (light, dark), in display order. A variant's colours are worked out on first use,
+ * so starting the app costs the one theme it shows, not all eighteen.
+ */
 export function getThemeMap(): ReadonlyMap<string, ZorviThemePair> {
-  themeMap ??= new Map(
-    themeSpecs.map((spec) => [
-      spec.name,
-      {
-        light: buildVariant(spec.name, spec.light, 'light'),
-        dark: buildVariant(spec.name, spec.dark, 'dark'),
-      },
-    ]),
-  );
+  themeMap ??= new Map(themeSpecs.map((spec) => [spec.name, lazyPair(spec)]));
   return themeMap;
 }
 

@@ -213,6 +213,32 @@ describe('ResourceRepository against SQLite', () => {
     ]);
   });
 
+  it('finds the first row of each group in one statement, as a lookup per group would', async () => {
+    const repo = new ResourceRepository();
+    const rows: Array<[string, number, number]> = [
+      ['plan', 0, 1],
+      ['task', 1, 1],
+      ['task', 0, 2],
+      ['task', 0, 1],
+      ['task', 0, 2],
+      ['task', 0, 4],
+      ['task', 0, 3],
+    ];
+    for (const [resourceType, owner, groupId] of rows) {
+      await repo.insert(new ResourceModel({ resourceType, owner, groupId }));
+    }
+    const groups = [1, 2, 3, 5, ...Array.from({ length: 600 }, (_, i) => 1000 + i)];
+    const oneByOne = [];
+    for (const groupId of groups) {
+      oneByOne.push(
+        ...(await repo.findByCondition({ owner: 0, resource_type: 'task', group_id: groupId }, { limit: 1 })),
+      );
+    }
+    const together = await repo.findFirstOfGroups('task', groups);
+    expect(together.map((r) => r.id)).toEqual(oneByOne.map((r) => r.id).sort((a, b) => a! - b!));
+    expect(together.map((r) => r.groupId)).toEqual([2, 1, 3]);
+  });
+
   it('keeps the update time on a status change, and stamps it on an update', async () => {
     const repo = new ResourceRepository();
     vi.useFakeTimers({ now: new Date(2024, 0, 1, 8, 0), shouldAdvanceTime: true });

@@ -146,6 +146,12 @@ export abstract class BaseRepository<T extends BaseModel> {
     return this.rows(await db.query(`SELECT * FROM ${this.table.name} ORDER BY id`));
   }
 
+  /** Models of the rows a statement of the subclass's own selects. */
+  protected async select(sql: string, args: SqlArg[]): Promise<T[]> {
+    const db = await this.source.database;
+    return this.rows(await db.query(sql, args));
+  }
+
   /**
    * Rows meeting every condition, in the map's order: a value adds "column = ?", a list of exactly two
    * values "column BETWEEN ? AND ?"; a list of any other length adds nothing.
