@@ -15,19 +15,14 @@ import { PageContainer } from '../../widget/container/page_container';
 import { SimpleZorviCard } from '../../widget/container/simple_zorvi_card';
 import { ZorviAppBar } from '../../widget/container/zorvi_app_bar';
 import { ZorviEmpty } from '../../widget/container/zorvi_empty';
-import { ZorviDialog } from '../../widget/dialog/zorvi_dialog';
 import { ZorviLayout } from '../../widget/layout/zorvi_layout';
 import { ZorviText } from '../../widget/layout/zorvi_text';
 import { ZorviLoading } from '../../widget/message/zorvi_loading';
 import { ZorviMessage } from '../../widget/message/zorvi_message';
 import type { ScanQrCodeContext } from '../../widget/qr/scan_qr_code';
-import { scanOnce } from '../share_data/scan_once';
+import { confirmScannedRestore, downloadWhileScanning, scanOnce } from '../share_data/scan_once';
 import { toShareCloudDataPage } from '../share_data/share_cloud_data_page';
-import {
-  DataBackupTools,
-  toBackupContent,
-  type DataBackupService,
-} from '../setting/backup/data_backup_tools';
+import { toBackupContent, type DataBackupService } from '../setting/backup/data_backup_tools';
 import { AutoCloudBackupPage } from './auto_cloud_backup_page';
 import { AutoCloudBackupService } from './auto_cloud_backup_service';
 import type { BackupItem } from './backup_item';
@@ -180,41 +175,21 @@ export function CloudBackup({ service }: CloudBackupProps) {
     });
 
   const restoreBackupFromScan = () => {
-    const confirmSync = (content: string, scanner: ScanQrCodeContext) =>
-      void ZorviDialog.buildConfirmDialog(
-        tr('syncConfirm'),
-        async (dialog) => {
-          dialog.close();
-          scanner.close();
-          const result = await DataBackupTools.recoverDataFromContent(service, content);
-          if (!result.ok) {
-            // An empty version has said so itself.
-            if (result.reason !== 'empty') ZorviMessage.error(tr('recoveryFailed'));
-            return;
-          }
-          ZorviMessage.success(tr('dataRestoreSuccess'));
-          ReportClient.simpleReport('cloud_scan_backup_restore');
-        },
-        { message: tr('confirmSyncData'), autoClose: false },
-      );
-
     // Fetched while the scanner is still open: a dead link is said at once and another code may follow.
     const fetchLink = async (link: string, scanner: ScanQrCodeContext, retry: () => void) => {
-      const loadingDialog = ZorviLoading.loading(tr('processing'), { owner: scanner.entry });
-      let downloaded: [boolean, string] = [false, ''];
-      try {
-        downloaded = await CloudBackupService.download(link);
-      } catch (error) {
-        debugLog('scan download failed:', error instanceof Error ? error.name : 'error');
-      } finally {
-        loadingDialog.close();
-      }
-      if (!downloaded[0]) {
+      const content = await downloadWhileScanning(scanner, () => Promise.resolve(link));
+      if (content === null) {
         ZorviMessage.error(tr('downloadFailed'));
         retry();
         return;
       }
-      confirmSync(downloaded[1], scanner);
+      confirmScannedRestore(service, content, scanner, {
+        failed: (message) => ZorviMessage.error(message),
+        restored: () => {
+          ZorviMessage.success(tr('dataRestoreSuccess'));
+          ReportClient.simpleReport('cloud_scan_backup_restore');
+        },
+      });
     };
 
     void scanOnce((text, scanner, retry) => {

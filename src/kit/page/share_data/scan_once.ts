@@ -1,4 +1,10 @@
+import { tr } from '../../i18n/zorvi_i18n_message';
+import { debugLog } from '../../utils/debug_log';
+import { ZorviDialog, type ZorviDialogContext } from '../../widget/dialog/zorvi_dialog';
+import { ZorviLoading } from '../../widget/message/zorvi_loading';
 import { openScanQrCode, type ScanQrCodeContext } from '../../widget/qr/scan_qr_code';
+import { CloudBackupService } from '../cloud_backup/cloud_backup_service';
+import { DataBackupTools, type DataBackupService } from '../setting/backup/data_backup_tools';
 
 /** A code that failed is not tried again sooner than this, though the camera keeps seeing it. */
 const RETRY_SAME_CODE_MS = 3000;
@@ -23,4 +29,52 @@ export function scanOnce(
       handled = false;
     });
   });
+}
+
+/**
+ * Fetches what a scanned code leads to while the scanner stays open, under a loading dialog over it;
+ * the content, or null when it could not be had (the caller says so and takes the next code).
+ */
+export async function downloadWhileScanning(
+  scanner: ScanQrCodeContext,
+  link: () => Promise<string | null>,
+): Promise<string | null> {
+  const loading = ZorviLoading.loading(tr('processing'), { owner: scanner.entry });
+  try {
+    const url = await link();
+    if (url === null) return null;
+    const [ok, content] = await CloudBackupService.download(url);
+    return ok ? content : null;
+  } catch (error) {
+    debugLog('scan download failed:', error instanceof Error ? error.name : 'error');
+    return null;
+  } finally {
+    loading.close();
+  }
+}
+
+/**
+ * Asks before scanned content replaces the data, then restores it (the scanner closes once the user
+ * agrees). `failed` says a failure, except for empty content, which has said so itself.
+ */
+export function confirmScannedRestore(
+  service: DataBackupService,
+  content: string,
+  scanner: ScanQrCodeContext,
+  { failed, restored }: { failed(message: string): void; restored(dialog: ZorviDialogContext): void },
+): void {
+  void ZorviDialog.buildConfirmDialog(
+    tr('syncConfirm'),
+    async (dialog) => {
+      dialog.close();
+      scanner.close();
+      const result = await DataBackupTools.recoverDataFromContent(service, content);
+      if (!result.ok) {
+        if (result.reason !== 'empty') failed(tr('recoveryFailed'));
+        return;
+      }
+      restored(dialog);
+    },
+    { message: tr('confirmSyncData'), autoClose: false },
+  );
 }

@@ -12,13 +12,12 @@ import { TimeUtils } from '../../utils/time_utils';
 import { ZorviButtonFactory } from '../../widget/button/zorvi_button_factory';
 import { PageContainer } from '../../widget/container/page_container';
 import { ZorviAppBar } from '../../widget/container/zorvi_app_bar';
-import { ZorviDialog, type ZorviDialogContext } from '../../widget/dialog/zorvi_dialog';
+import type { ZorviDialogContext } from '../../widget/dialog/zorvi_dialog';
 import { ZorviLayout } from '../../widget/layout/zorvi_layout';
 import { ZorviText } from '../../widget/layout/zorvi_text';
-import { ZorviLoading } from '../../widget/message/zorvi_loading';
 import { ZorviTextToast } from '../../widget/message/zorvi_text_toast';
 import type { ScanQrCodeContext } from '../../widget/qr/scan_qr_code';
-import { scanOnce } from './scan_once';
+import { confirmScannedRestore, downloadWhileScanning, scanOnce } from './scan_once';
 import { CloudBackupService } from '../cloud_backup/cloud_backup_service';
 import { DataBackupTools, type DataBackupService } from '../setting/backup/data_backup_tools';
 import { LoginService } from '../user/login_service';
@@ -124,25 +123,6 @@ export function ShareDataPage({ service, onRestored }: ShareDataPageProps) {
   const startScan = useCallback(() => {
     debugLog('Start scanning');
 
-    const confirmSync = (content: string, scanner: ScanQrCodeContext) =>
-      void ZorviDialog.buildConfirmDialog(
-        tr('syncConfirm'),
-        async (dialog) => {
-          dialog.close();
-          scanner.close();
-          const result = await DataBackupTools.recoverDataFromContent(service, content);
-          if (!result.ok) {
-            // An empty snapshot has said so itself.
-            if (result.reason !== 'empty') toast(tr('recoveryFailed'));
-            return;
-          }
-          ReportClient.simpleReport('share_data_recover_success');
-          toast(tr('syncSuccess'));
-          onRestored(dialog);
-        },
-        { message: tr('confirmSyncData'), autoClose: false },
-      );
-
     const recoveryShareData = async (scanner: ScanQrCodeContext, text: string, retry: () => void) => {
       if (!isSnapshotName(text)) {
         toast(tr('notShareDataQrCode'));
@@ -150,26 +130,25 @@ export function ShareDataPage({ service, onRestored }: ShareDataPageProps) {
         return;
       }
       debugLog(`Recover data: ${text}`);
-      const loading = ZorviLoading.loading(tr('processing'), { owner: scanner.entry });
-      let downloaded: [boolean, string] = [false, ''];
-      try {
+      const content = await downloadWhileScanning(scanner, async () => {
         const reply = await OSSClient.getNeedDownLoadFileUrl(text, { action: 'generate_pre_signed_url' });
-        if (reply.code === 200 && typeof reply.data === 'string') {
-          downloaded = await CloudBackupService.download(reply.data);
-        }
-      } catch (error) {
-        debugLog('share download failed:', error instanceof Error ? error.name : 'error');
-      } finally {
-        loading.close();
-      }
-      if (!downloaded[0]) {
+        return reply.code === 200 && typeof reply.data === 'string' ? reply.data : null;
+      });
+      if (content === null) {
         toast(tr('downloadFailed'));
         retry();
         return;
       }
       debugLog('Download success');
       ReportClient.simpleReport('share_data_download_success');
-      confirmSync(downloaded[1], scanner);
+      confirmScannedRestore(service, content, scanner, {
+        failed: toast,
+        restored: (dialog) => {
+          ReportClient.simpleReport('share_data_recover_success');
+          toast(tr('syncSuccess'));
+          onRestored(dialog);
+        },
+      });
     };
 
     void scanOnce((text, scanner, retry) => {
