@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ZorviText } from '../../widget/layout/zorvi_text';
 import { packageInfo } from '../../../platform/package_info';
 import { ZorviConfig } from '../../config/zorvi_config';
 import { RemoteConfigUtils } from '../../config/remote_config_utils';
@@ -92,8 +93,8 @@ export function AboutUsPage({ userServiceUrl, privacyUrl, appName }: AboutPagePr
           <div className="about-us__gap-xl" />
           <img className="about-us__logo" src="images/logo.jpg" alt="" width={100} />
           <div className="about-us__gap" />
-          <div className="about-us__name" style={{ color: argbToCss(textColor) }}>
-            {appName}
+          <div className="about-us__name">
+            {ZorviText.buildText(appName, { size: 20, fontWeight: 700, maxLines: 2, color: textColor })}
           </div>
           <div className="about-us__gap-sm" />
           <div

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ZorviText } from '../../widget/layout/zorvi_text';
 import { Input } from 'antd-mobile';
 import { appNavigator, useRouteEntry, type NavEntry } from '../../../platform/navigator';
 import { wechat, type WechatFacility, type WechatReply } from '../../../platform/wechat';
@@ -546,8 +547,8 @@ export function LoginPage({
             <div className="login-account__gap-lg" />
             <img className="login-account__logo" src={LOGO} alt="" width={48} />
             <div className="login-account__gap" />
-            <div className="login-account__slogan" style={{ color: argbToCss(tc.getDescriptionTextColor()) }}>
-              {slogan}
+            <div className="login-account__slogan">
+              {ZorviText.buildText(slogan, { size: 12, maxLines: 2, color: tc.getDescriptionTextColor() })}
             </div>
             <div className="login-account__gap-xl" />
             <AccountInput

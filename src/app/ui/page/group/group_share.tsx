@@ -1,4 +1,5 @@
 import { appNavigator } from '../../../../platform/navigator';
+import { ZorviText } from '../../../../kit/widget/layout/zorvi_text';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
 import { argbToCss } from '../../../../kit/theme/zorvi_colors';
 import { debugLog } from '../../../../kit/utils/debug_log';
@@ -48,8 +49,13 @@ export function GroupShare({ group }: { group: GroupModel }) {
           ) : (
             <ZorviEmpty text="暂时无法生成二维码" icon="qr_code" iconSize={96} height={300} />
           )}
-          <div className="group-share__name" style={{ color: argbToCss(tc.getTitleTextColor()) }}>
-            群组名称：{group.name ?? ''}
+          <div className="group-share__name">
+            {ZorviText.buildText(`群组名称：${group.name ?? ''}`, {
+              size: 16,
+              fontWeight: 700,
+              maxLines: 2,
+              color: tc.getTitleTextColor(),
+            })}
           </div>
           <div
             className="group-share__steps"
