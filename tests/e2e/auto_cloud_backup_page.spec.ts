@@ -3,17 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
-import type { ZorviServicesHooks } from '../../src/app/utils/services_debug_hooks';
-import type { ZorviPlannerHooks } from '../../src/app/utils/planner_debug_hooks';
 import { lowContrastTexts } from './support/contrast';
 import { shoot } from './support/gallery';
-
-declare global {
-  interface Window {
-    zorviServices: ZorviServicesHooks;
-    zorviPlanner: ZorviPlannerHooks;
-  }
-}
+import {
+  confirmDialog,
+  noToasts,
+  openPopup,
+  signedInPhone,
+  toastWith,
+  TOP_ROUTE,
+} from './support/services_phone';
 
 test.describe('the automatic cloud backup page against the fake services', () => {
   test.describe.configure({ mode: 'serial' });
@@ -32,46 +31,15 @@ test.describe('the automatic cloud backup page against the fake services', () =>
     rmSync(outDir, { recursive: true, force: true });
   });
 
-  /** A new user on a phone of its own, with stored preferences, signed in through the session client. */
-  async function signedInPhone(browser: Browser, prefs: Record<string, unknown>): Promise<Page> {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.addInitScript((values) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      }
-    }, prefs);
-    await page.goto(app.appUrl);
-    await page.getByTestId('private-agree').click();
-    await expect(page.getByTestId('main-tab-task')).toBeVisible();
-    const code = await page.evaluate(async () => {
-      const login = window.zorviServices.LoginService;
-      const reply = await login.login('demo', 'demo1234');
-      await login.refreshUserInfo();
-      return reply.code;
-    });
-    expect(code).toBe(200);
-    await page.evaluate(() =>
-      window.zorviPlanner.PlanService.addOrUpdateByMap({
-        name: '背单词',
-        repeat: 'every_day',
-        start_time: new Date(),
-      }),
-    );
-    await page.evaluate(() => document.fonts.ready);
-    return page;
-  }
+  const phone = (browser: Browser, prefs: Record<string, unknown>) =>
+    signedInPhone(browser, app.appUrl, { prefs });
 
   const autoPage = (page: Page) => page.getByTestId('auto-cloud-backup');
   const versions = (page: Page) => autoPage(page).getByTestId('auto-backup-item');
-  const toast = (page: Page, text: string) => page.getByTestId('zorvi-toast').filter({ hasText: text });
-  // A sheet on its way out stays in the page for its closing animation.
-  const popup = (page: Page) => page.locator('.zorvi-route:not(.is-closing) [data-testid="zorvi-popup"]');
-  const dialog = (page: Page) => page.getByTestId('zorvi-confirm-dialog');
-  const noToasts = (page: Page) => expect(page.getByTestId('zorvi-toast')).toHaveCount(0, { timeout: 8_000 });
-  const top = '.zorvi-route:not(.is-covered)';
+  const toast = toastWith;
+  const popup = openPopup;
+  const dialog = confirmDialog;
+  const top = TOP_ROUTE;
 
   async function openFromSettings(page: Page) {
     await page.getByTestId('main-tab-bar').getByText('我的').click();
@@ -86,7 +54,7 @@ test.describe('the automatic cloud backup page against the fake services', () =>
   test('a version uploaded by hand is listed, restored after confirmation and deleted', async ({
     browser,
   }) => {
-    const page = await signedInPhone(browser, {});
+    const page = await phone(browser, {});
     await openFromSettings(page);
     await expect(autoPage(page).getByText('自动备份文件数量: 0')).toBeVisible();
     await autoPage(page).getByText('手动备份').click();
@@ -136,7 +104,7 @@ test.describe('the automatic cloud backup page against the fake services', () =>
   );
   for (const [name, prefs] of LOOKS) {
     test(`every text of the page, its sheets and dialogs reads well (${name})`, async ({ browser }) => {
-      const page = await signedInPhone(browser, prefs);
+      const page = await phone(browser, prefs);
       await openFromSettings(page);
       await expect(autoPage(page).getByText('暂无自动备份数据')).toBeVisible();
       await shoot(page, `auto-backup-${name}-empty`);

@@ -3,17 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
-import type { ZorviServicesHooks } from '../../src/app/utils/services_debug_hooks';
-import type { ZorviPlannerHooks } from '../../src/app/utils/planner_debug_hooks';
 import { lowContrastTexts } from './support/contrast';
 import { shoot } from './support/gallery';
-
-declare global {
-  interface Window {
-    zorviServices: ZorviServicesHooks;
-    zorviPlanner: ZorviPlannerHooks;
-  }
-}
+import {
+  addDailyPlan,
+  confirmDialog,
+  noToasts,
+  openPopup,
+  signedInPhone,
+  toastWith,
+  TOP_ROUTE,
+} from './support/services_phone';
 
 test.describe('cloud versions by hand and sharing data by QR code, against the fake services', () => {
   test.describe.configure({ mode: 'serial' });
@@ -31,59 +31,20 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
     rmSync(outDir, { recursive: true, force: true });
   });
 
-  /** A new user on a phone of its own with its plans, signed in through the session client. */
-  async function signedInPhone(
-    browser: Browser,
-    { user = 'demo', password = 'demo1234', plans = ['背单词'], prefs = {} as Record<string, unknown> } = {},
-  ): Promise<Page> {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.addInitScript((values) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      }
-    }, prefs);
-    await page.goto(app.appUrl);
-    await page.getByTestId('private-agree').click();
-    await expect(page.getByTestId('main-tab-task')).toBeVisible();
-    const code = await page.evaluate(
-      async ([n, p]) => {
-        const login = window.zorviServices.LoginService;
-        const reply = await login.login(n!, p!);
-        await login.refreshUserInfo();
-        return reply.code;
-      },
-      [user, password],
-    );
-    expect(code).toBe(200);
-    for (const name of plans) await addPlan(page, name);
-    await page.evaluate(() => document.fonts.ready);
-    return page;
-  }
+  const phone = (browser: Browser, options: Parameters<typeof signedInPhone>[2] = {}) =>
+    signedInPhone(browser, app.appUrl, options);
 
-  const addPlan = (page: Page, name: string) =>
-    page.evaluate(
-      (n) =>
-        window.zorviPlanner.PlanService.addOrUpdateByMap({
-          name: n,
-          repeat: 'every_day',
-          start_time: new Date(),
-        }),
-      name,
-    );
+  const addPlan = addDailyPlan;
   const planNames = (page: Page) =>
     page.evaluate(async () => (await window.zorviPlanner.PlanService.getList()).map((p) => p.name).sort());
 
   const cloudPage = (page: Page) => page.getByTestId('cloud-backup');
   const sharePage = (page: Page) => page.getByTestId('share-data');
   const versions = (page: Page) => cloudPage(page).getByTestId('cloud-backup-item');
-  const toast = (page: Page, text: string) => page.getByTestId('zorvi-toast').filter({ hasText: text });
-  const popup = (page: Page) => page.locator('.zorvi-route:not(.is-closing) [data-testid="zorvi-popup"]');
-  const dialog = (page: Page) => page.getByTestId('zorvi-confirm-dialog');
-  const noToasts = (page: Page) => expect(page.getByTestId('zorvi-toast')).toHaveCount(0, { timeout: 8_000 });
-  const top = '.zorvi-route:not(.is-covered)';
+  const toast = toastWith;
+  const popup = openPopup;
+  const dialog = confirmDialog;
+  const top = TOP_ROUTE;
 
   const back = (page: Page) => page.locator(`${top} .zorvi-app-bar__back`).click();
 
@@ -105,7 +66,7 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
   }
 
   test('a cloud version is created, restored after a confirmation and deleted', async ({ browser }) => {
-    const page = await signedInPhone(browser);
+    const page = await phone(browser);
     // The today page's menu leads here too.
     await page.getByRole('button', { name: '更多' }).first().click();
     await popup(page).getByText('云备份', { exact: true }).click();
@@ -140,7 +101,7 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
   test("phone A shares a snapshot; phone B scans its picture, confirms and shows A's plans", async ({
     browser,
   }) => {
-    const a = await signedInPhone(browser, { plans: ['背单词', '练习书法：永字八法'] });
+    const a = await phone(browser, { plans: ['背单词', '练习书法：永字八法'] });
     await openFromSettings(a, '分享数据');
     await expect(sharePage(a).getByText('待生成共享二维码')).toBeVisible();
     await sharePage(a).getByRole('button', { name: '生成共享二维码' }).click();
@@ -148,7 +109,7 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
     await expect(sharePage(a).getByText('可以邀请家人扫码获取数据了')).toBeVisible();
     const picture = await sharePage(a).getByTestId('share-qr').screenshot();
 
-    const b = await signedInPhone(browser, { user: 'parent', password: 'parent1234', plans: ['B的计划'] });
+    const b = await phone(browser, { user: 'parent', password: 'parent1234', plans: ['B的计划'] });
     await openFromSettings(b, '分享数据');
     await expect(sharePage(b)).toBeVisible();
     await scanPicture(b, '扫码获取数据', picture);
@@ -167,7 +128,7 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
   });
 
   test('phone B restores a version that A shares from its cloud page', async ({ browser }) => {
-    const a = await signedInPhone(browser, { plans: ['A的版本计划'] });
+    const a = await phone(browser, { plans: ['A的版本计划'] });
     await openFromSettings(a, '云备份');
     await cloudPage(a).getByText('创建云端备份').click();
     await expect(versions(a)).toHaveCount(1);
@@ -179,7 +140,7 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
     await noToasts(a);
     const picture = await share.getByTestId('share-qr').screenshot();
 
-    const b = await signedInPhone(browser, { user: 'parent', password: 'parent1234', plans: ['B的计划'] });
+    const b = await phone(browser, { user: 'parent', password: 'parent1234', plans: ['B的计划'] });
     await openFromSettings(b, '云备份');
 
     await scanPicture(b, '获取他人云备份', picture);
@@ -199,7 +160,7 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
     ['dark-orange', { _theme_mode_: 'dark', app_theme: 'orange' }],
   ] as const) {
     test(`every text of the pages reads well (${name})`, async ({ browser }) => {
-      const page = await signedInPhone(browser, { prefs });
+      const page = await phone(browser, { prefs });
       await openFromSettings(page, '云备份');
       await expect(cloudPage(page).getByText('暂无云端备份')).toBeVisible();
       await shoot(page, `cloud-backup-${name}-empty`);
