@@ -1,22 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { agreeAsNewUser as agree } from './support/first_start';
 import { shoot } from './support/gallery';
+import { addDailyPlans } from './support/seed_plans';
 
-/** Stores daily plans through the app's own plan service (debug builds only). */
-async function seedPlans(page: Page, names: string[]) {
-  await page.evaluate(async (plans) => {
-    const w = window as unknown as {
-      zorviPlanner: { PlanService: { addOrUpdateByMap(map: Record<string, unknown>): Promise<void> } };
-    };
-    for (const name of plans) {
-      await w.zorviPlanner.PlanService.addOrUpdateByMap({
-        name,
-        repeat: 'every_day',
-        start_time: new Date(),
-      });
-    }
-  }, names);
-}
+const seedPlans = addDailyPlans;
 
 const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
 const settings = (page: Page) => page.getByTestId('user-setting-page');

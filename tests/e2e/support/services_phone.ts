@@ -1,6 +1,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import type { ZorviServicesHooks } from '../../../src/app/utils/services_debug_hooks';
 import type { ZorviPlannerHooks } from '../../../src/app/utils/planner_debug_hooks';
+import { addDailyPlans } from './seed_plans';
 
 declare global {
   interface Window {
@@ -10,16 +11,7 @@ declare global {
 }
 
 /** Adds a daily plan that starts today through the planner's own service. */
-export const addDailyPlan = (page: Page, name: string) =>
-  page.evaluate(
-    (n) =>
-      window.zorviPlanner.PlanService.addOrUpdateByMap({
-        name: n,
-        repeat: 'every_day',
-        start_time: new Date(),
-      }),
-    name,
-  );
+export const addDailyPlan = (page: Page, name: string) => addDailyPlans(page, [name]);
 
 /**
  * A new user on a phone of its own (a fresh browser context) against the app served with the fake
@@ -53,7 +45,7 @@ export async function signedInPhone(
     [user, password],
   );
   expect(code).toBe(200);
-  for (const name of plans) await addDailyPlan(page, name);
+  await addDailyPlans(page, plans);
   await page.evaluate(() => document.fonts.ready);
   return page;
 }
