@@ -7,7 +7,7 @@ import { DataBackupServiceImpl } from '../src/app/service/data_backup_service_im
 import { DataBackupTools, toBackupContent } from '../src/kit/page/setting/backup/data_backup_tools';
 import type { SqlArg } from '../src/platform/sqlite';
 import { generatePlannerData } from './fixtures/planner_data';
-import { measure, report, type Benchmark } from './harness';
+import { compare, type Benchmark } from './harness';
 
 const bench: Benchmark = {
   name: 'backup',
@@ -24,11 +24,9 @@ const bench: Benchmark = {
     const content = toBackupContent(await service.getBackupData());
     console.log(`  ${content.split('\n').length - 1} lines, ${(content.length / 1024 / 1024).toFixed(1)} MB`);
 
-    const oursContent = await measure(async () => toBackupContent(await service.getBackupData()), {
-      warmup: 2,
-      runs: 9,
-    });
-    const refContent = await measure(
+    await compare(
+      'backup_content',
+      async () => toBackupContent(await service.getBackupData()),
       async () => {
         const users = await db.query('SELECT * FROM user');
         const resources = await db.query('SELECT * FROM resource');
@@ -37,21 +35,18 @@ const bench: Benchmark = {
         for (const row of resources) text += `${JSON.stringify(row)}\n`;
         return text;
       },
-      { warmup: 2, runs: 9 },
+      { runs: 3 },
     );
-    report('backup_content', oursContent, refContent);
 
     const rows = await db.query('SELECT * FROM resource ORDER BY id');
     const columns = Object.keys(rows[0]!);
     const insertSql = `INSERT INTO resource (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const oursRestore = await measure(
+    await compare(
+      'restore',
       async () => {
         const result = await DataBackupTools.recoverDataFromContent(service, content);
         if (!result.ok) throw new Error(`restore refused: ${result.reason}`);
       },
-      { warmup: 1, runs: 7 },
-    );
-    const refRestore = await measure(
       () =>
         db.transaction(async (tx) => {
           await tx.run('DELETE FROM user');
@@ -62,9 +57,8 @@ const bench: Benchmark = {
               columns.map((c) => row[c] as SqlArg),
             );
         }),
-      { warmup: 1, runs: 7 },
+      { runs: 1 },
     );
-    report('restore', oursRestore, refRestore);
 
     await DatabaseManager.resetForTest();
   },

@@ -4,7 +4,7 @@
 import { TaskService } from '../src/app/service/task_service';
 import { DatabaseManager } from '../src/kit/db/database_manager';
 import { recordQueries, replayNatively, seedStores } from './fixtures/seeded_stores';
-import { measure, report, type Benchmark } from './harness';
+import { compare, type Benchmark } from './harness';
 
 // Inside the generated plans' runs: most plans are running and have records around it.
 const DAY = new Date(2023, 5, 15, 9, 30);
@@ -19,12 +19,10 @@ const bench: Benchmark = {
       `  ${result.activePlans.length} running plans, ${result.todayTasks.length} due, ${result.upcomingTasks.length} upcoming`,
     );
 
-    const ours = await measure(() => TaskService.getTask(DAY), { warmup: 5, runs: 21 });
     const queries = await recordQueries(() => TaskService.getTask(DAY));
     const replay = replayNatively(native, queries);
     console.log(`  getTask reads with ${queries.length} statements, ${replay()} rows`);
-    const ref = await measure(replay, { warmup: 5, runs: 21 });
-    report('derive_day', ours, ref);
+    await compare('derive_day', () => TaskService.getTask(DAY), replay, { runs: 7 });
     native.close();
     await DatabaseManager.resetForTest();
   },

@@ -8,7 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { chromium } from '@playwright/test';
-import { report, type Benchmark } from './harness';
+import { ISOLATED } from './browser';
+import { report, type Benchmark, type Round } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, 'persist_page');
@@ -32,7 +33,7 @@ const bench: Benchmark = {
       configFile: false,
       logLevel: 'warn',
       build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
+      preview: { host: '127.0.0.1', port, strictPort: true, headers: ISOLATED },
     });
     const launch = (dir: string) =>
       chromium.launchPersistentContext(dir, {
@@ -57,13 +58,13 @@ const bench: Benchmark = {
           ([n, where]) =>
             (
               window as unknown as {
-                persistBench: { run(n: number, s: string): Promise<Record<string, number>> };
+                persistBench: { run(n: number, s: string): Promise<{ rounds: Round[]; bytes: number }> };
               }
             ).persistBench.run(n, where),
           [records, storage] as const,
         );
-        report(label, result.ours!, result.ref!);
-        console.log(`  file ${(result.bytes! / 1_048_576).toFixed(1)} MB in ${storage}`);
+        report(label, result.rounds);
+        console.log(`  file ${(result.bytes / 1_048_576).toFixed(1)} MB in ${storage}`);
         await context.close();
         rmSync(dir, { recursive: true, force: true });
       }

@@ -2,7 +2,7 @@
 import { SpUtils } from '../src/kit/utils/sp_utils';
 import { setPreferencesBackendForTest } from '../src/platform/preferences';
 import { createMemoryPreferences } from '../src/platform/preferences/memory';
-import { measure, report, type Benchmark } from './harness';
+import { compare, type Benchmark } from './harness';
 
 const KEYS = 2_000;
 
@@ -19,13 +19,16 @@ const bench: Benchmark = {
     SpUtils.resetForTest();
     await SpUtils.getInstance();
     let sink = 0;
-    const ours = await measure(() => {
-      for (let i = 0; i < KEYS; i++) if (SpUtils.getBool(`key_${i}`)) sink++;
-    });
-    const ref = await measure(() => {
-      for (let i = 0; i < KEYS; i++) if (reference.get(`key_${i}`) === true) sink++;
-    });
-    report('prefs_read_2k', ours, ref);
+    await compare(
+      'prefs_read_2k',
+      () => {
+        for (let i = 0; i < KEYS; i++) if (SpUtils.getBool(`key_${i}`)) sink++;
+      },
+      () => {
+        for (let i = 0; i < KEYS; i++) if (reference.get(`key_${i}`) === true) sink++;
+      },
+      { runs: 15 },
+    );
     if (sink < 0) console.log(sink);
   },
 };

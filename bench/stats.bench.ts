@@ -9,7 +9,7 @@ import { PlanService } from '../src/app/service/plan_service';
 import { TaskService } from '../src/app/service/task_service';
 import { DatabaseManager } from '../src/kit/db/database_manager';
 import { recordQueries, replayNatively, seedStores } from './fixtures/seeded_stores';
-import { measure, report, type Benchmark } from './harness';
+import { compare, measure, type Benchmark } from './harness';
 
 // Inside the generated data: the 365 days before it and its month hold many check-ins.
 const NOW = new Date(2023, 11, 15, 20, 0);
@@ -40,10 +40,8 @@ const bench: Benchmark = {
     const counters = await TaskService.getPlanTaskStaticData();
     console.log(`  counters for ${counters.size} plans`);
 
-    const ours = await measure(statisticsTab, { warmup: 5, runs: 21 });
     const queries = await recordQueries(statisticsTab);
-    const ref = await measure(replayNatively(native, queries), { warmup: 5, runs: 21 });
-    report('stats_month', ours, ref);
+    await compare('stats_month', statisticsTab, replayNatively(native, queries));
     // Where the time goes: the same reads through the app's store, rows as plain objects.
     const db = await DatabaseManager.instance.database;
     const reads = await measure(
@@ -67,13 +65,11 @@ const bench: Benchmark = {
     );
     console.log(`  formatStaticData alone: ${figures.toFixed(4)} ms`);
 
-    const oursStreaks = await measure(() => TaskService.getPlanTaskStaticData(), { warmup: 5, runs: 21 });
     const streakReads = replayNatively(
       native,
       await recordQueries(() => TaskService.getPlanTaskStaticData()),
     );
-    const refStreaks = await measure(streakReads, { warmup: 5, runs: 21 });
-    report('stats_streaks', oursStreaks, refStreaks);
+    await compare('stats_streaks', () => TaskService.getPlanTaskStaticData(), streakReads);
 
     native.close();
     TimeUtils.currentTimeMillis = realNow;
