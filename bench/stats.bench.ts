@@ -1,12 +1,14 @@
 // The statistics on 300 plans and 50,000 check-ins: the statistics tab's figures for a month with the
-// 365-day counts (DataService.formatStaticData after loading and indexing the rows, as the tab does)
-// and the per-plan counters (TaskService.getPlanTaskStaticData), each against native SQLite
-// (better-sqlite3) in this process reading the same rows with the same statements into plain objects.
+// 365-day counts (the plans and the days the check-ins were done on, then the figures, as the tab
+// reads them) and the per-plan counters (TaskService.getPlanTaskStaticData), each against native
+// SQLite (better-sqlite3) in this process reading the same rows with the same statements into plain
+// objects.
 import { TimeUtils } from '../src/kit/utils/time_utils';
-import { PlanRepeat } from '../src/app/enum/plan_repeat';
 import { DataService } from '../src/app/service/data_service';
+import { DoneDays } from '../src/app/service/done_days';
 import { PlanService } from '../src/app/service/plan_service';
 import { TaskService } from '../src/app/service/task_service';
+import { DataWidgetUtils } from '../src/app/ui/widget/utils/data_widget_utils';
 import { DatabaseManager } from '../src/kit/db/database_manager';
 import { recordQueries, replayNatively, seedStores } from './fixtures/seeded_stores';
 import { compare, measure, type Benchmark } from './harness';
@@ -18,10 +20,8 @@ const MONTH = new Date(2023, 11, 1);
 
 async function statisticsTab() {
   const plans = await PlanService.getList();
-  const records = await TaskService.getList({ timeField: 'record_time' });
-  const index = TaskService.createTaskData(records);
-  const repeating = plans.filter((plan) => plan.status === 0 && plan.repeat !== PlanRepeat.noRepeat);
-  return DataService.formatStaticData(plans, repeating, records, index, WEEK_START, MONTH);
+  const done = await TaskService.getDoneDays();
+  return DataService.formatStaticDataInTurns(DataWidgetUtils.statisticsPlans(plans), done, WEEK_START, MONTH);
 }
 
 const bench: Benchmark = {
@@ -44,26 +44,22 @@ const bench: Benchmark = {
     await compare('stats_month', statisticsTab, replayNatively(native, queries));
     // Where the time goes: the same reads through the app's store, rows as plain objects.
     const db = await DatabaseManager.instance.database;
-    const reads = await measure(
-      async () => {
-        for (const { sql, args } of queries) await db.query(sql, args);
-      },
-      { warmup: 5, runs: 21 },
-    );
+    const reads = await measure(async () => {
+      for (const { sql, args } of queries) await db.query(sql, args);
+    });
     console.log(`  the same reads alone: ${reads.toFixed(1)} ms (${queries.length} statements)`);
 
-    // The figures alone, once the rows are loaded and indexed, for a sense of where the time goes.
-    const loaded = await TaskService.getList({ timeField: 'record_time' });
-    const loadedPlans = await PlanService.getList();
-    const index = TaskService.createTaskData(loaded);
-    const figures = await measure(
-      () => DataService.formatStaticData(loadedPlans, loadedPlans, loaded, index, WEEK_START, MONTH),
-      {
-        warmup: 5,
-        runs: 21,
-      },
+    // The done days and the figures alone, once the rows are read, for a sense of where the time goes.
+    const rows = await TaskService.resourceService.findColumns(['group_id', 'record_time'], { status: 1 });
+    const loadedPlans = DataWidgetUtils.statisticsPlans(await PlanService.getList());
+    const days = await measure(() => DoneDays.fromRows(rows));
+    const done = DoneDays.fromRows(rows);
+    const figures = await measure(() =>
+      DataService.formatStaticDataInTurns(loadedPlans, done, WEEK_START, MONTH),
     );
-    console.log(`  formatStaticData alone: ${figures.toFixed(4)} ms`);
+    console.log(
+      `  the done days of the rows: ${days.toFixed(2)} ms; the figures of them: ${figures.toFixed(2)} ms`,
+    );
 
     const streakReads = replayNatively(
       native,

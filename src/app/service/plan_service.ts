@@ -343,8 +343,8 @@ export class PlanService {
       .slice(0, TEAM_PLAN_REFRESH_LIMIT);
     if (taken.length === 0) return 0;
 
-    const records = await TaskService.getList({ timeField: 'record_time' });
-    const index = TaskService.createTaskData(records);
+    // The records that can stand for the date, as the day's derivation reads them.
+    const index = TaskService.createTaskData(await TaskService.getDayRecords(date, taken));
     for (const plan of taken) {
       debugLog(`updateTeamPlan: ${plan.name}`);
       const record =

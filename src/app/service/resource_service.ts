@@ -1,4 +1,5 @@
 import type { ResourceModel } from '../../kit/db/model/resource_model';
+import type { SqlRow } from '../../platform/sqlite';
 import { ResourceRepository } from '../../kit/db/repository/resource_repository';
 import type { Conditions } from '../../kit/db/repository/base_repository';
 import { ZorviEventBusManager } from '../../kit/event/zorvi_event_bus_manager';
@@ -71,6 +72,18 @@ export class ResourceService {
   /** Every row of the type with owner 0 that meets the conditions, in insertion order. */
   findAll(conditions: Record<string, unknown>): Promise<ResourceModel[]> {
     return this.repository.findByCondition({ ...conditions, owner: 0, resource_type: this.resourceType });
+  }
+
+  /**
+   * Just these columns of the type's rows with owner 0 that meet the conditions, as stored, in
+   * insertion order: for figures that need a few columns of many rows and no records.
+   */
+  findColumns(columns: readonly string[], conditions: Record<string, unknown> = {}): Promise<SqlRow[]> {
+    return this.repository.findColumns(columns, {
+      owner: 0,
+      resource_type: this.resourceType,
+      ...conditions,
+    });
   }
 
   /** The first row (the lowest id) of the type with owner 0 of each of the groups. */

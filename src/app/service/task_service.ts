@@ -8,6 +8,8 @@ import type { ThemeClient } from '../../kit/theme/theme_client';
 import { debugLog } from '../../kit/utils/debug_log';
 import { SpUtils } from '../../kit/utils/sp_utils';
 import { TimeUtils } from '../../kit/utils/time_utils';
+import { dateOfDay, dayNumber, mondayOf, monthOfDay, storedDayReader } from '../../kit/utils/day_number';
+import { readInt } from '../../kit/db/model/base_model';
 import { TaskListChangeEvent } from '../core/event';
 import { PlanRepeat } from '../enum/plan_repeat';
 import type { PlanModel } from '../model/plan_model';
@@ -19,10 +21,13 @@ import { ResourceService } from './resource_service';
 import { TagService } from './tag_service';
 import { presentTaskDoneCard } from './task_done_card';
 import { nextTurn } from '../../kit/utils/next_turn';
+import { DoneDays } from './done_days';
+import { periodRecords, TaskIndexBuilder, type TaskIndex } from './task_index';
+
+export type { TaskIndex } from './task_index';
 
 const DEFAULT_TASK_TYPE_KEY = '_default_task_type';
 const REVIEW_DAYS: ReadonlySet<number> = new Set([0, 1, 3, 7, 15, 30]);
-const ONE_DAY_MS = 24 * 60 * 60 * 1000;
 const DONE_EMOJIS = ['🏆️', '🎉', '🏅', '🎖️', '🥇', '🌟'] as const;
 /** A team record's resource status while the group server has not taken it yet. */
 export const UNSENT_TO_GROUP = 1;
@@ -40,14 +45,6 @@ export class TeamSyncError extends Error {
     super(`the check-in was stored but not sent to the group (${kind}): ${String(cause)}`);
     this.name = 'TeamSyncError';
   }
-}
-
-/** The check-in records by plan, and the done ones (status 1) by plan and day, week and month. */
-export interface TaskIndex {
-  byPlan: Map<number, ResourceModel[]>;
-  byDay: Map<string, ResourceModel[]>;
-  byWeek: Map<string, ResourceModel[]>;
-  byMonth: Map<string, ResourceModel[]>;
 }
 
 /** One day's derivation: the tasks due that day, those of running plans not due, and the running plans. */
@@ -78,147 +75,26 @@ export interface TaskDoneContext {
   readonly mounted: boolean;
 }
 
-interface PeriodParts {
-  day: string;
-  week: string;
-  month: string;
+// The period texts of the spec's keys ("2024-5-3", the week "2024-18" of its Monday, "2024-5"); the
+// index itself is keyed by numbers.
+function dayText(time: Date): string {
+  return `${time.getFullYear()}-${time.getMonth() + 1}-${time.getDate()}`;
 }
 
-// The period texts of a calendar day, by its number y*10000+m*100+d. Records share few days, and the
-// week number is the costly part; the cache is dropped when it grows past some years of days.
-const periodCache = new Map<number, PeriodParts>();
-const PERIOD_CACHE_LIMIT = 4096;
-
-function dayNumber(time: Date): number {
-  return time.getFullYear() * 10000 + (time.getMonth() + 1) * 100 + time.getDate();
+function weekText(time: Date): string {
+  // A week is keyed by its Monday, so a week that spans New Year is one week.
+  const monday = dateOfDay(mondayOf(dayNumber(time)));
+  return `${monday.getFullYear()}-${TimeUtils.getWeekNumber(monday)}`;
 }
 
-function periodPartsOfDay(dayNum: number): PeriodParts {
-  let parts = periodCache.get(dayNum);
-  if (!parts) {
-    const year = Math.floor(dayNum / 10000);
-    const month = Math.floor(dayNum / 100) % 100;
-    const day = dayNum % 100;
-    // A week is keyed by its Monday, so a week that spans New Year is one week.
-    const weekday = getISODay(new Date(year, month - 1, day));
-    const monday = new Date(year, month - 1, day - (weekday - 1));
-    parts = {
-      day: `${year}-${month}-${day}`,
-      week: `${monday.getFullYear()}-${TimeUtils.getWeekNumber(monday)}`,
-      month: `${year}-${month}`,
-    };
-    if (periodCache.size >= PERIOD_CACHE_LIMIT) periodCache.clear();
-    periodCache.set(dayNum, parts);
-  }
-  return parts;
-}
-
-function periodParts(time: Date): PeriodParts {
-  return periodPartsOfDay(dayNumber(time));
-}
-
-/** The local calendar day of a moment as a day count, so that a daylight-saving change moves nothing. */
-function calendarDayIndex(time: number): number {
-  const date = new Date(time);
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / ONE_DAY_MS);
-}
-
-function latestFirst(a: ResourceModel, b: ResourceModel): number {
-  return b.status - a.status || b.recordTime.getTime() - a.recordTime.getTime();
+function monthText(time: Date): string {
+  return `${time.getFullYear()}-${time.getMonth() + 1}`;
 }
 
 /**
  * Tasks are never stored: the tasks of a day are derived from the running plans and the check-in
  * records (rows of type "task" whose group id holds the plan id).
  */
-/**
- * Builds a `TaskIndex`: done records are first grouped by plan and day under numbers; the text keys
- * are then made once per day, week and month rather than three times per record.
- */
-class TaskIndexBuilder {
-  private readonly index: TaskIndex = {
-    byPlan: new Map(),
-    byDay: new Map(),
-    byWeek: new Map(),
-    byMonth: new Map(),
-  };
-  private readonly doneByPlanDay = new Map<number, Map<number, ResourceModel[]>>();
-
-  add(records: readonly ResourceModel[], from: number, to: number): void {
-    const { index, doneByPlanDay } = this;
-    for (let i = from; i < to; i++) {
-      const record = records[i]!;
-      const planId = record.groupId;
-      if (planId < 1) continue;
-      const all = index.byPlan.get(planId);
-      if (all) all.push(record);
-      else index.byPlan.set(planId, [record]);
-      if (record.status !== 1) continue;
-      let days = doneByPlanDay.get(planId);
-      if (!days) {
-        days = new Map();
-        doneByPlanDay.set(planId, days);
-      }
-      const dayNum = dayNumber(record.recordTime);
-      const list = days.get(dayNum);
-      if (list) list.push(record);
-      else days.set(dayNum, [record]);
-    }
-  }
-
-  finish(): TaskIndex {
-    for (const entry of this.doneByPlanDay) this.finishPlan(entry);
-    return this.index;
-  }
-
-  /** The same, a few thousand done days at a time with a turn for the page between them. */
-  async finishInSlices(slice: number): Promise<TaskIndex> {
-    let done = 0;
-    for (const entry of this.doneByPlanDay) {
-      if (done >= slice) {
-        await nextTurn();
-        done = 0;
-      }
-      done += this.finishPlan(entry);
-    }
-    return this.index;
-  }
-
-  /** Files one plan's done days by day, week and month; returns how many days it had. */
-  private finishPlan([planId, days]: [number, Map<number, ResourceModel[]>]): number {
-    const { index } = this;
-    const prefix = `${planId}_`;
-    // Latest day first: the lists of a week or month are then the sorted day lists in a row, and
-    // the days of one week or month come one after another.
-    const dayNums = [...days.keys()].sort((a, b) => b - a);
-    let weekText = '';
-    let weekList: ResourceModel[] = [];
-    let monthText = '';
-    let monthList: ResourceModel[] = [];
-    for (const dayNum of dayNums) {
-      const list = days.get(dayNum)!;
-      if (list.length > 1) list.sort(latestFirst);
-      const parts = periodPartsOfDay(dayNum);
-      index.byDay.set(prefix + parts.day, list);
-      if (parts.week !== weekText) {
-        weekText = parts.week;
-        weekList = [];
-        index.byWeek.set(prefix + weekText, weekList);
-      }
-      if (parts.month !== monthText) {
-        monthText = parts.month;
-        monthList = [];
-        index.byMonth.set(prefix + monthText, monthList);
-      }
-      for (const record of list) {
-        weekList.push(record);
-        monthList.push(record);
-      }
-    }
-    return dayNums.length;
-  }
-}
-
 export class TaskService {
   private static _resourceService: ResourceService | null = null;
 
@@ -229,26 +105,35 @@ export class TaskService {
 
   /** "2024-53" (year and week number of the week's Monday) for weekly plans, "2024-5-3" for others. */
   static getPlanRepeatKey(date: Date, repeat: PlanRepeat): string {
-    const parts = periodParts(date);
-    return repeat === PlanRepeat.everyWeek ? parts.week : parts.day;
+    return repeat === PlanRepeat.everyWeek ? weekText(date) : dayText(date);
   }
 
   static getDayKey(planId: number, date: Date): string {
-    return `${planId}_${periodParts(date).day}`;
+    return `${planId}_${dayText(date)}`;
   }
 
   static getWeekKey(planId: number, date: Date): string {
-    return `${planId}_${periodParts(date).week}`;
+    return `${planId}_${weekText(date)}`;
   }
 
   static getMonthKey(planId: number, date: Date): string {
-    return `${planId}_${periodParts(date).month}`;
+    return `${planId}_${monthText(date)}`;
+  }
+
+  /**
+   * The number of the period a plan's record stands for: the day number of the date for daily and
+   * review plans (and one-off plans, whose record stands for their whole run), the day number of
+   * its week's Monday for weekly plans.
+   */
+  static getPlanPeriod(date: Date, repeat: PlanRepeat): number {
+    const day = dayNumber(date);
+    return repeat === PlanRepeat.everyWeek ? mondayOf(day) : day;
   }
 
   /** Indexes the records in one pass; lists of done records hold the latest record time first. */
   static createTaskData(records: readonly ResourceModel[]): TaskIndex {
     const builder = new TaskIndexBuilder();
-    builder.add(records, 0, records.length);
+    builder.add(records);
     return builder.finish();
   }
 
@@ -281,8 +166,8 @@ export class TaskService {
     const rule = plan.repeat;
     const planId = plan.id ?? 0;
     if (rule !== PlanRepeat.noRepeat || plan.review) {
-      const key = `${planId}_${TaskService.getPlanRepeatKey(date, rule)}`;
-      return (rule === PlanRepeat.everyWeek ? byWeek : byDay).get(key)?.[0] ?? null;
+      const period = TaskService.getPlanPeriod(date, rule);
+      return periodRecords(rule === PlanRepeat.everyWeek ? byWeek : byDay, planId, period)?.[0] ?? null;
     }
     return byPlan.get(planId)?.[0] ?? null;
   }
@@ -297,10 +182,10 @@ export class TaskService {
     if (found) return found;
     const records = index.byPlan.get(plan.id ?? 0);
     if (!records) return null;
-    const key = TaskService.getPlanRepeatKey(date, plan.repeat);
+    const period = TaskService.getPlanPeriod(date, plan.repeat);
     let latest: ResourceModel | null = null;
     for (const record of records) {
-      if (TaskService.getPlanRepeatKey(record.recordTime, plan.repeat) !== key) continue;
+      if (TaskService.getPlanPeriod(record.recordTime, plan.repeat) !== period) continue;
       if (!latest || record.recordTime.getTime() > latest.recordTime.getTime()) latest = record;
     }
     return latest;
@@ -720,48 +605,57 @@ export class TaskService {
 
   /** The done, this month's and longest-streak counters of every plan that has a record. */
   static async getPlanTaskStaticData(): Promise<Map<number, PlanTaskStaticData>> {
-    const records = await TaskService.getList();
-    const now = new Date(TimeUtils.currentTimeMillis());
-    const year = now.getFullYear();
-    const month = now.getMonth();
+    // Only the columns the counters need, read as the records would read them.
+    const rows = await TaskService.resourceService.findColumns(['group_id', 'status', 'record_time']);
+    const dayOf = storedDayReader();
+    const { first, last } = monthOfDay(dayNumber(new Date(TimeUtils.currentTimeMillis())));
     const result = new Map<number, PlanTaskStaticData>();
-    const doneTimes = new Map<number, number[]>();
+    const doneDays = new Map<number, number[]>();
 
-    for (const record of records) {
-      const planId = record.groupId;
+    for (const row of rows) {
+      const planId = ResourceModel.readGroupId(row.group_id);
       let data = result.get(planId);
       if (!data) {
         data = new PlanTaskStaticData();
         result.set(planId, data);
       }
-      if (record.status !== 1) continue;
+      if (readInt(row.status) !== 1) continue;
       data.totalCount += 1;
-      const time = record.recordTime;
-      if (time.getFullYear() === year && time.getMonth() === month) data.thisMonthCount += 1;
-      const times = doneTimes.get(planId);
-      if (times) times.push(time.getTime());
-      else doneTimes.set(planId, [time.getTime()]);
+      const day = dayOf(row.record_time);
+      if (day >= first && day <= last) data.thisMonthCount += 1;
+      const days = doneDays.get(planId);
+      if (days) days.push(day);
+      else doneDays.set(planId, [day]);
     }
 
-    for (const [planId, times] of doneTimes) {
-      result.get(planId)!.longestStreak = TaskService.longestStreak(times);
+    for (const [planId, days] of doneDays) {
+      result.get(planId)!.longestStreak = TaskService.longestStreak(days);
     }
     return result;
   }
 
   /**
-   * The longest run of consecutive calendar days with a done record: several records on one day
-   * count once, 22:00 on one day and 07:00 on the next continue the run, a day left out ends it.
+   * The longest run of consecutive calendar days (day numbers) with a done record: several records
+   * on one day count once, 22:00 on one day and 07:00 on the next continue the run, a day left out
+   * ends it.
    */
-  static longestStreak(times: readonly number[]): number {
-    const days = [...new Set(times.map(calendarDayIndex))].sort((a, b) => a - b);
+  static longestStreak(days: readonly number[]): number {
+    const sorted = Float64Array.from(days).sort();
     let best = 0;
     let current = 0;
-    for (let i = 0; i < days.length; i++) {
-      current = i > 0 && days[i]! - days[i - 1]! === 1 ? current + 1 : 1;
+    for (let i = 0; i < sorted.length; i++) {
+      if (i > 0 && sorted[i] === sorted[i - 1]) continue;
+      current = i > 0 && sorted[i]! - sorted[i - 1]! === 1 ? current + 1 : 1;
       best = Math.max(best, current);
     }
     return best;
+  }
+
+  /** The days the check-ins were done on, read with only the columns that takes: the statistics' input. */
+  static async getDoneDays(): Promise<DoneDays> {
+    return DoneDays.fromRows(
+      await TaskService.resourceService.findColumns(['group_id', 'record_time'], { status: 1 }),
+    );
   }
 
   /**

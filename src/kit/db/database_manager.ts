@@ -15,9 +15,11 @@ export interface DatabaseSource {
   readonly opened?: SqlExecutor | null;
 }
 
-// The columns the services filter by. Indexes leave the row format as it is.
+// The columns the services filter by. Indexes leave the row format as it is. A day's check-ins are
+// found by their record time among the rows of their type, without reading the other days'.
 const INDEXES: ReadonlyArray<readonly [string, string]> = [
   ['idx_resource_type_owner', 'resource (resource_type, owner)'],
+  ['idx_resource_type_owner_record_time', 'resource (resource_type, owner, record_time)'],
   ['idx_resource_group_id', 'resource (group_id)'],
   ['idx_resource_relation_id', 'resource (relation_id)'],
   ['idx_resource_update_time', 'resource (update_time)'],

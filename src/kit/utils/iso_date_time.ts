@@ -32,24 +32,41 @@ function digitsAt(text: string, start: number, count: number): number {
 }
 
 /**
- * The form every row is written in, "yyyy-MM-ddTHH:mm:ss.SSS", read without the general pattern:
- * lists read tens of thousands of these. Null for any other text or a date it cannot vouch for,
- * which the general reading then decides.
+ * The date of a text in the form every row is written in, "yyyy-MM-ddTHH:mm:ss.SSS", as the number
+ * year × 10000 + month × 100 + day, read without the general pattern (lists read tens of thousands
+ * of these); -1 for any other text or a field out of range. The day is not checked against its month.
  */
-function parseStoredForm(text: string): Date | null {
-  if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return null;
-  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return null;
+export function storedDateKey(text: string): number {
+  if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return -1;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return -1;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
   const day = digitsAt(text, 8, 2);
   const hour = digitsAt(text, 11, 2);
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
-  const millis = digitsAt(text, 20, 3);
   // Years below 100 would be read as 19xx by the Date constructor.
-  if (year < 100 || month < 1 || month > 12 || day < 1 || millis < 0) return null;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
-  const date = new Date(year, month - 1, day, hour, minute, second, millis);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || digitsAt(text, 20, 3) < 0) return -1;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return -1;
+  return (year * 100 + month) * 100 + day;
+}
+
+/** The stored form as a date; null for another text or a date it cannot vouch for, which the general reading then decides. */
+function parseStoredForm(text: string): Date | null {
+  const key = storedDateKey(text);
+  if (key < 0) return null;
+  const year = Math.floor(key / 10000);
+  const month = Math.floor(key / 100) % 100;
+  const day = key % 100;
+  const date = new Date(
+    year,
+    month - 1,
+    day,
+    digitsAt(text, 11, 2),
+    digitsAt(text, 14, 2),
+    digitsAt(text, 17, 2),
+    digitsAt(text, 20, 3),
+  );
   return date.getDate() === day && date.getMonth() === month - 1 ? date : null;
 }
 

@@ -1,4 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
+import { packRows, unpackRows, type SqlTable } from './protocol';
 import type { RunResult, SqlRow, SqlValue } from './types';
 
 /** The engine's API, as the wasm build hands it over. */
@@ -126,29 +127,32 @@ export class SqlConnection {
   }
 
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    if (this.sync) return this.allAtOnce(this.sync, sql, args);
-    const rows: SqlRow[] = [];
+    return unpackRows(packRows(await this.table(sql, args)));
+  }
+
+  /** The rows as one table: the column names, then the values row after row. */
+  async table(sql: string, args: readonly SqlValue[] = []): Promise<SqlTable> {
+    if (this.sync) return this.tableAtOnce(this.sync, sql, args);
+    const values: SqlValue[] = [];
     const { sqlite3 } = this;
-    let names: string[] | null = null;
+    let columns: string[] | null = null;
     await this.step(sql, args, (stmt) => {
-      names ??= sqlite3.column_names(stmt);
-      const values = sqlite3.row(stmt);
-      const row: SqlRow = {};
-      for (let i = 0; i < names.length; i++) row[names[i]!] = toValue(values[i]);
-      rows.push(row);
+      columns ??= sqlite3.column_names(stmt);
+      for (const value of sqlite3.row(stmt)) values.push(toValue(value));
     });
-    return rows;
+    return { columns: columns ?? [], values };
   }
 
   /** Steps and reads every row straight from the synchronous build; other kinds of value go the long way. */
-  private async allAtOnce(m: SyncModule, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+  private async tableAtOnce(m: SyncModule, sql: string, args: readonly SqlValue[]): Promise<SqlTable> {
     const { sqlite3 } = this;
     const stmt = await this.prepare(sql);
-    const rows: SqlRow[] = [];
+    const values: SqlValue[] = [];
+    let columns: string[] = [];
     try {
       if (args.length > 0) sqlite3.bind_collection(stmt, args.map(bindable) as never);
-      const names = sqlite3.column_names(stmt);
-      const count = names.length;
+      columns = sqlite3.column_names(stmt);
+      const count = columns.length;
       for (;;) {
         const rc = m._sqlite3_step(stmt);
         if (rc !== SQLite.SQLITE_ROW) {
@@ -156,25 +160,24 @@ export class SqlConnection {
           if (rc !== SQLite.SQLITE_DONE) await sqlite3.reset(stmt);
           break;
         }
-        const row: SqlRow = {};
         for (let i = 0; i < count; i++) {
           const type = m._sqlite3_column_type(stmt, i);
-          row[names[i]!] =
+          values.push(
             type === SQLite.SQLITE_TEXT
               ? m.UTF8ToString(m._sqlite3_column_text(stmt, i))
               : type === SQLite.SQLITE_INTEGER || type === SQLite.SQLITE_FLOAT
                 ? m._sqlite3_column_double(stmt, i)
                 : type === SQLite.SQLITE_NULL
                   ? null
-                  : toValue(sqlite3.column(stmt, i));
+                  : toValue(sqlite3.column(stmt, i)),
+          );
         }
-        rows.push(row);
       }
     } finally {
       await sqlite3.reset(stmt).catch(() => undefined);
       sqlite3.clear_bindings(stmt);
     }
-    return rows;
+    return { columns, values };
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {

@@ -5,7 +5,15 @@ import { createMemoryFiles, memoryStorageOf, MemoryVfsClass, type MemoryStorage 
 export type { MemoryStorage };
 import { registerSyncBuild, type SqliteApi } from './connection';
 import { createStoreClient, fromWireError } from './client';
-import { toWireError, type StoreRequest } from './protocol';
+import {
+  answersWithTable,
+  packRows,
+  toWireError,
+  unpackRows,
+  type PackedRows,
+  type SqlTable,
+  type StoreRequest,
+} from './protocol';
 import { openDatabaseFile } from './database_file';
 import type { OpenOptions, SqliteDatabase } from './types';
 
@@ -109,7 +117,10 @@ export async function openNodeDatabase(
   );
   const send = async (request: StoreRequest) => {
     try {
-      return structuredClone(await core.handle(request));
+      // As between the worker and the page: a table crosses packed.
+      const answer = await core.handle(request);
+      if (!answersWithTable(request)) return structuredClone(answer);
+      return unpackRows(structuredClone(packRows(answer as SqlTable)) as PackedRows);
     } catch (error) {
       throw fromWireError(toWireError(error));
     }

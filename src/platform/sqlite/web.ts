@@ -1,9 +1,15 @@
 import { createStoreClient, fromWireError } from './client';
 import { acquireDatabaseLock } from './lock';
 import { acquireLease, type WriterHold } from './lease';
-import type { StoreReply, StoreRequest } from './protocol';
+import {
+  answersWithTable,
+  unpackRows,
+  type PackedRows,
+  type StoreReply,
+  type StoreRequest,
+} from './protocol';
 import type { OpenInfo, OpenMessage } from './worker';
-import type { OpenOptions, SqliteDatabase } from './types';
+import type { OpenOptions, SqliteDatabase, SqlRow } from './types';
 import { debugLog } from '../../kit/utils/debug_log';
 
 /** One window writes at a time: a Web Lock where the browser has them, a renewed lease elsewhere. */
@@ -50,21 +56,27 @@ function connect(worker: Worker) {
   let dead: Error | null = null;
   const pending = new Map<
     number,
-    { resolve(value: unknown): void; reject(error: unknown): void; parts?: unknown[][] }
+    { resolve(value: unknown): void; reject(error: unknown): void; table: boolean; rows?: SqlRow[] }
   >();
   worker.onmessage = (event: MessageEvent<StoreReply>) => {
     const reply = event.data;
     const waiter = pending.get(reply.id);
     if (!waiter) return;
+    // The rows of each part are made in the part's own task.
     if ('part' in reply) {
-      (waiter.parts ??= []).push(reply.part as unknown[]);
+      const rows = unpackRows(reply.part);
+      if (waiter.rows) for (const row of rows) waiter.rows.push(row);
+      else waiter.rows = rows;
       return;
     }
     pending.delete(reply.id);
     if (reply.ok && reply.durableAt !== undefined) markCommit(reply.durableAt);
     if (!reply.ok) waiter.reject(fromWireError(reply.error));
-    else if (waiter.parts) waiter.resolve([...waiter.parts.flat(), ...(reply.value as unknown[])]);
-    else waiter.resolve(reply.value);
+    else if (!waiter.table) waiter.resolve(reply.value);
+    else {
+      const rows = unpackRows(reply.value as PackedRows);
+      waiter.resolve(waiter.rows ? waiter.rows.concat(rows) : rows);
+    }
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -76,7 +88,7 @@ function connect(worker: Worker) {
     new Promise<unknown>((resolve, reject) => {
       if (dead) return reject(dead);
       const id = next++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, table: 'request' in message && answersWithTable(message.request) });
       worker.postMessage({ id, ...message });
     });
   return {

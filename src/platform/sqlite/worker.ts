@@ -8,7 +8,15 @@ import { openDatabaseFile } from './database_file';
 import { createMemoryFiles } from './memory_files';
 import { openStore } from './open_store';
 import { registerSyncBuild, SqlConnection } from './connection';
-import { toWireError, type StoreRequest, type WriteOutcome } from './protocol';
+import {
+  answersWithTable,
+  packedBuffers,
+  packRows,
+  toWireError,
+  type SqlTable,
+  type StoreRequest,
+  type WriteOutcome,
+} from './protocol';
 import type { StoreCore } from './store_core';
 import { installLocalLocks } from './local_locks';
 
@@ -27,7 +35,7 @@ export interface OpenInfo {
 type Incoming = OpenMessage | { id: number; request: StoreRequest };
 
 const scope = globalThis as unknown as {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<Incoming>) => void) | null;
 };
 
@@ -110,13 +118,17 @@ scope.onmessage = (event) => {
         const stored =
           commits && (!Array.isArray(value) || value.some((outcome) => (outcome as WriteOutcome).ok));
         const durableAt = stored ? performance.timeOrigin + performance.now() : undefined;
-        // A long result goes in parts: the page takes each in a task of its own, none of them long.
-        if (Array.isArray(value) && value.length > ROWS_PER_MESSAGE) {
-          const last = Math.floor((value.length - 1) / ROWS_PER_MESSAGE) * ROWS_PER_MESSAGE;
-          for (let at = 0; at < last; at += ROWS_PER_MESSAGE) {
-            scope.postMessage({ id: message.id, part: value.slice(at, at + ROWS_PER_MESSAGE) });
+        if ('request' in message && answersWithTable(message.request)) {
+          // A long table goes in parts: the page takes each in a task of its own, none of them long.
+          const table = value as SqlTable;
+          const rows = table.columns.length > 0 ? table.values.length / table.columns.length : 0;
+          let at = 0;
+          for (; at + ROWS_PER_MESSAGE < rows; at += ROWS_PER_MESSAGE) {
+            const part = packRows(table, at, at + ROWS_PER_MESSAGE);
+            scope.postMessage({ id: message.id, part }, packedBuffers(part));
           }
-          scope.postMessage({ id: message.id, ok: true, value: value.slice(last) });
+          const last = packRows(table, at);
+          scope.postMessage({ id: message.id, ok: true, value: last }, packedBuffers(last));
         } else scope.postMessage({ id: message.id, ok: true, value, durableAt });
       },
       (error: unknown) => scope.postMessage({ id: message.id, ok: false, error: toWireError(error) }),

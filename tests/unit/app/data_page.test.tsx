@@ -7,6 +7,7 @@ import { ZorviEventBusManager } from '../../../src/kit/event/zorvi_event_bus_man
 import { PlanListChangeEvent } from '../../../src/kit/event/zorvi_events';
 import { PlanRepeat } from '../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../src/app/model/plan_model';
+import { DoneDays } from '../../../src/app/service/done_days';
 import { GroupService } from '../../../src/app/service/group_service';
 import { PlanService } from '../../../src/app/service/plan_service';
 import { TaskService } from '../../../src/app/service/task_service';
@@ -60,7 +61,7 @@ describe('the shown week', () => {
     const controller = new DataPageController({
       now: () => now.getTime(),
       getPlans: async () => [],
-      getRecords: async () => [],
+      getDoneDays: async () => new DoneDays(),
     });
     expect(controller.getSnapshot().weekStart).toEqual(monday);
   });
@@ -121,7 +122,7 @@ describe('the figures', () => {
     const controller = new DataPageController({
       now: () => Date.now(),
       getPlans: async () => [running, weekly, off, oneOff],
-      getRecords: async () => records,
+      getDoneDays: async () => DoneDays.of(records),
     });
     expect(await controller.load()).toBe(true);
     const state = controller.getSnapshot();
@@ -140,7 +141,7 @@ describe('the figures', () => {
     const controller = new DataPageController({
       now: () => new Date(2025, 2, 5).getTime(),
       getPlans: () => answers[call++]!.promise,
-      getRecords: async () => [],
+      getDoneDays: async () => new DoneDays(),
     });
     const older = controller.load();
     const refreshed = controller.refresh();
@@ -161,7 +162,7 @@ describe('the figures', () => {
         if (fail) throw new Error('disk');
         return [daily];
       },
-      getRecords: async () => [],
+      getDoneDays: async () => new DoneDays(),
     });
     await controller.load();
     fail = true;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseManager } from '../../../src/kit/db/database_manager';
 import { ResourceModel } from '../../../src/kit/db/model/resource_model';
+import { ResourceRepository } from '../../../src/kit/db/repository/resource_repository';
 import { TimeUtils } from '../../../src/kit/utils/time_utils';
 import { PlanRepeat } from '../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../src/app/model/plan_model';
@@ -191,5 +193,54 @@ describe('the 365-day counts', () => {
       ]);
       expect(stats.get('2024-03-09')).toBe(1);
     });
+  });
+});
+
+describe('read from the stored done days', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // The tab reads only two columns of the done rows; what it shows must be what the records give.
+  it('gives the figures the records give, odd rows included', async () => {
+    vi.spyOn(TimeUtils, 'currentTimeMillis').mockReturnValue(new Date(2024, 4, 20, 12).getTime());
+    await DatabaseManager.resetForTest();
+    const daily = plan(PlanRepeat.everyDay);
+    const weekly = plan(PlanRepeat.everyWeek);
+    const rows = [
+      done(daily, new Date(2024, 4, 1, 0, 0)),
+      done(daily, new Date(2024, 4, 1, 23, 59)),
+      done(daily, new Date(2024, 3, 30, 8)),
+      done(daily, new Date(2024, 4, 19, 7), 0),
+      done(weekly, new Date(2024, 4, 15, 18)),
+      done(0, new Date(2024, 4, 2)),
+      done(99, new Date(2023, 4, 25)),
+    ];
+    const repository = new ResourceRepository();
+    for (const row of rows) await repository.insert(row, { keepTimes: true });
+    // Written by other builds or restored: a group id as text, a time with its offset, a time without one.
+    const db = await DatabaseManager.instance.database;
+    await db.run(
+      "INSERT INTO resource (resource_type, owner, status, group_id, record_time, create_time, update_time) VALUES ('task', 0, 1, ?, ?, '', '')",
+      [String(daily.id), '2024-05-05T20:00:00.000Z'],
+    );
+    await db.run(
+      "INSERT INTO resource (resource_type, owner, status, group_id, record_time, create_time, update_time) VALUES ('task', 0, 1, ?, ?, '', '')",
+      [weekly.id, '2024-05-08'],
+    );
+
+    const records = await TaskService.getList({ timeField: 'record_time' });
+    const weekStart = new Date(2024, 4, 6);
+    const month = new Date(2024, 4, 1);
+    const expected = statistics([daily, weekly], records, weekStart, month);
+    const read = await DataService.formatStaticDataInTurns(
+      [daily, weekly],
+      await TaskService.getDoneDays(),
+      weekStart,
+      month,
+    );
+    expect(read).toEqual(expected);
+    expect(markedDays(read.monthData[1]!.dayRows)).toEqual([
+      6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19,
+    ]);
+    expect(read.weekData.weekRows[0]!.doneFlags[0]).toBe(true);
   });
 });

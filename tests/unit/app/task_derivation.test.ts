@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseManager } from '../../../src/kit/db/database_manager';
 import { ResourceModel } from '../../../src/kit/db/model/resource_model';
 import { ResourceRepository } from '../../../src/kit/db/repository/resource_repository';
+import { dateOfDay, dayNumber, monthNumber } from '../../../src/kit/utils/day_number';
 import { SpUtils } from '../../../src/kit/utils/sp_utils';
 import { setPreferencesBackendForTest } from '../../../src/platform/preferences';
 import { createMemoryPreferences } from '../../../src/platform/preferences/memory';
@@ -9,6 +10,7 @@ import { ZorviIcon } from '../../../src/kit/widget/zorvi_icon/zorvi_icon';
 import { PlanRepeat } from '../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../src/app/model/plan_model';
 import type { TaskModel } from '../../../src/app/model/task_model';
+import { periodRecords } from '../../../src/app/service/task_index';
 import { TaskService, type DayTasks } from '../../../src/app/service/task_service';
 
 beforeEach(async () => {
@@ -102,21 +104,26 @@ describe('TaskService.createTaskData', () => {
     );
     records.push(new ResourceModel({ id: 8, groupId: 0, status: 1, recordTime: may(6) }));
     const index = TaskService.createTaskData(records);
-    const ids = (list: ResourceModel[] | undefined) => list?.map((record) => record.id);
+    const ids = (list: readonly ResourceModel[] | undefined) => list?.map((record) => record.id);
 
     expect(ids(index.byPlan.get(5))).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(index.byPlan.has(0)).toBe(false);
-    expect(ids(index.byDay.get('5_2024-5-6'))).toEqual([7, 2]);
-    expect(index.byDay.has('5_2024-5-7')).toBe(false);
+    expect([index.byPlan.has(0), index.byDay.has(0)]).toEqual([false, false]);
+    // Keyed by numbers: the day, the day of the week's Monday, the month.
+    expect(ids(periodRecords(index.byDay, 5, dayNumber(may(6))))).toEqual([7, 2]);
+    expect(periodRecords(index.byDay, 5, dayNumber(may(7)))).toBeUndefined();
     // Weeks by their Monday's week number: 29 April is week 18, 6 May week 19, 13 May week 20.
-    expect(Object.fromEntries([...index.byWeek].map(([key, list]) => [key, ids(list)]))).toEqual({
+    const weeks = [...index.byWeek.get(5)!].map(([monday, list]) => [
+      TaskService.getWeekKey(5, dateOfDay(monday)),
+      ids(list),
+    ]);
+    expect(Object.fromEntries(weeks)).toEqual({
       '5_2024-18': [3],
       '5_2024-19': [5, 7, 2],
       '5_2024-20': [1],
       '5_2024-22': [4],
     });
-    expect(ids(index.byMonth.get('5_2024-5'))).toEqual([1, 5, 7, 2, 3]);
-    expect(ids(index.byMonth.get('5_2024-6'))).toEqual([4]);
+    expect(ids(periodRecords(index.byMonth, 5, monthNumber(may(1))))).toEqual([1, 5, 7, 2, 3]);
+    expect(ids(periodRecords(index.byMonth, 5, monthNumber(new Date(2024, 5, 1))))).toEqual([4]);
 
     // Built a few records at a time, with turns between, the index is the same.
     const sliced = await TaskService.createTaskDataInSlices(records, 3);

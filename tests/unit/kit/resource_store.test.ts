@@ -321,6 +321,7 @@ describe('DatabaseManager', () => {
       { type: 'index', name: 'idx_resource_group_id' },
       { type: 'index', name: 'idx_resource_relation_id' },
       { type: 'index', name: 'idx_resource_type_owner' },
+      { type: 'index', name: 'idx_resource_type_owner_record_time' },
       { type: 'index', name: 'idx_resource_update_time' },
       { type: 'table', name: 'resource' },
       { type: 'table', name: 'user' },

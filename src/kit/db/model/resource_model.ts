@@ -95,7 +95,7 @@ export class ResourceModel extends BaseModel {
       'record_time',
     ]),
     // As the schema indexes them; update_time changes at nearly every write anyway.
-    indexed: ['resource_type', 'owner', 'group_id', 'relation_id', 'update_time'],
+    indexed: ['resource_type', 'owner', 'group_id', 'relation_id', 'update_time', 'record_time'],
   };
 
   id: number | null;
@@ -209,14 +209,18 @@ export class ResourceModel extends BaseModel {
     };
   }
 
+  /** The group id as a record reads it from its row's value (a form hands it over as text). */
+  static readGroupId(value: unknown): number {
+    if (value === null || value === undefined) return 0;
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    return parseIntText(String(value)) ?? 0;
+  }
+
   /** A record from a row, or from any map with the row's keys (a form map, a backup line). */
   static fromMap(map: Record<string, unknown>): ResourceModel {
-    // A form hands the group over as text; it is read as a number and kept as one in the map.
+    // A group given as text is read as a number and kept as one in the map.
     if ('group_id' in map && map.group_id !== null && map.group_id !== undefined) {
-      const value = map.group_id;
-      if (typeof value !== 'number' || !Number.isInteger(value)) {
-        map.group_id = parseIntText(String(value)) ?? 0;
-      }
+      map.group_id = ResourceModel.readGroupId(map.group_id);
     }
     return new ResourceModel({
       id: readInt(map.id),

@@ -156,7 +156,28 @@ export abstract class BaseRepository<T extends BaseModel> {
    * Rows meeting every condition, in the map's order: a value adds "column = ?", a list of exactly two
    * values "column BETWEEN ? AND ?"; a list of any other length adds nothing.
    */
-  async findByCondition(conditions: Conditions, { orderBy, limit }: FindOptions = {}): Promise<T[]> {
+  async findByCondition(conditions: Conditions, options: FindOptions = {}): Promise<T[]> {
+    const { sql, args } = this.selectSql('*', conditions, options);
+    const db = await this.source.database;
+    return this.rows(await db.query(sql, args));
+  }
+
+  /** Just these columns of the rows `findByCondition` finds, as SQLite hands them back. */
+  async findColumns(
+    columns: readonly string[],
+    conditions: Conditions,
+    options: FindOptions = {},
+  ): Promise<SqlRow[]> {
+    const { sql, args } = this.selectSql(columns.map((c) => this.column(c)).join(', '), conditions, options);
+    const db = await this.source.database;
+    return db.query(sql, args);
+  }
+
+  private selectSql(
+    list: string,
+    conditions: Conditions,
+    { orderBy, limit }: FindOptions,
+  ): { sql: string; args: SqlArg[] } {
     const parts: string[] = [];
     const args: SqlArg[] = [];
     const entries = conditions instanceof Map ? [...conditions.entries()] : Object.entries(conditions);
@@ -171,7 +192,7 @@ export abstract class BaseRepository<T extends BaseModel> {
         args.push(toArg(value));
       }
     }
-    let sql = `SELECT * FROM ${this.table.name}`;
+    let sql = `SELECT ${list} FROM ${this.table.name}`;
     if (parts.length > 0) sql += ` WHERE ${parts.join(' AND ')}`;
     sql += this.orderClause(orderBy);
     if (limit !== null && limit !== undefined) {
@@ -179,8 +200,7 @@ export abstract class BaseRepository<T extends BaseModel> {
       sql += ' LIMIT ?';
       args.push(limit);
     }
-    const db = await this.source.database;
-    return this.rows(await db.query(sql, args));
+    return { sql, args };
   }
 
   /**

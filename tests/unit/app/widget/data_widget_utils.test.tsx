@@ -8,7 +8,7 @@ import { formatDate } from '../../../../src/kit/widget/zorvi_calendar/week_calen
 import { PlanRepeat } from '../../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../../src/app/model/plan_model';
 import type { MonthGrid } from '../../../../src/app/model/statistics_data';
-import { TaskService } from '../../../../src/app/service/task_service';
+import { DoneDays } from '../../../../src/app/service/done_days';
 import {
   badgeTextColor,
   calendarDayColors,
@@ -33,21 +33,20 @@ afterEach(() => {
 
 describe('keys', () => {
   it.each([
-    [12, new Date(2025, 2, 7, 23, 59), '12_2025-3-7', '12_2025-3'],
-    [3, new Date(2024, 11, 31), '3_2024-12-31', '3_2024-12'],
-    [0, new Date(2025, 0, 1), '0_2025-1-1', '0_2025-1'],
-  ])('plan %i on %s: day %s, month %s', (planId, day, dayKey, monthKey) => {
-    expect(DataWidgetUtils.getCacheKey(planId, day)).toBe(dayKey);
+    [12, new Date(2025, 2, 7, 23, 59), '12_2025-3'],
+    [3, new Date(2024, 11, 31), '3_2024-12'],
+    [0, new Date(2025, 0, 1), '0_2025-1'],
+  ])('plan %i on %s: month %s', (planId, day, monthKey) => {
     // The count of the month is read under the month key, and under no other.
     const counts = new Map([[monthKey, 5]]);
     expect(DataWidgetUtils.monthDoneCount(counts, planId, day)).toBe(5);
     expect(DataWidgetUtils.monthDoneCount(counts, planId + 1, day)).toBe(0);
   });
 
-  it('marks exactly the days the index holds a done record of the card’s plan on', () => {
+  it('marks exactly the days the card’s plan has a done check-in on', () => {
     const plan = planWith({ repeat: 'every_day' });
     const other = planWith({ repeat: 'every_day' }, 13);
-    const index = TaskService.createTaskData([
+    const done = DoneDays.of([
       new ResourceModel({
         resourceType: 'task',
         groupId: 12,
@@ -61,7 +60,7 @@ describe('keys', () => {
         recordTime: new Date(2025, 2, 8, 8),
       }),
     ]);
-    const marker = DataWidgetUtils.doneDayMarker(index);
+    const marker = DataWidgetUtils.doneDayMarker(done);
     expect(marker(new Date(2025, 2, 7), plan)).toHaveLength(1);
     expect(marker(new Date(2025, 2, 8), plan)).toHaveLength(0);
     expect(marker(new Date(2025, 2, 7), other)).toHaveLength(0);

@@ -35,7 +35,7 @@ export function DataPage() {
       new DataPageController({
         now: () => TimeUtils.currentTimeMillis(),
         getPlans: () => PlanService.getList(),
-        getRecords: () => TaskService.getList(),
+        getDoneDays: () => TaskService.getDoneDays(),
       }),
   );
   // The tab shows hundreds of calendars: their rendering runs as a transition, which React splits
@@ -175,7 +175,7 @@ function DataBody({
         state.monthDoneDays,
         state.monthStart,
         DataWidgetUtils.calendarLastDay(state.monthStart, now),
-        DataWidgetUtils.doneDayMarker(state.index),
+        DataWidgetUtils.doneDayMarker(state.doneDays),
         (step) => controller.changeMonth(step),
         TAB_PLACEHOLDER_HEIGHT,
       )}

@@ -1,12 +1,11 @@
 import { addDays, addMonths, addWeeks, format } from 'date-fns';
-import type { ResourceModel } from '../../../../kit/db/model/resource_model';
 import { debugLog } from '../../../../kit/utils/debug_log';
 import type { ActivityData } from '../../../../kit/widget/zorvi_activity_chart/zorvi_activity_chart';
 import { getWeekStart } from '../../../../kit/widget/zorvi_calendar/week_calendar_dates';
 import type { PlanModel } from '../../../model/plan_model';
 import type { MonthGrid, WeekRow } from '../../../model/statistics_data';
 import { DataService } from '../../../service/data_service';
-import { TaskService, type TaskIndex } from '../../../service/task_service';
+import { DoneDays } from '../../../service/done_days';
 import { DataWidgetUtils } from '../../widget/utils/data_widget_utils';
 import { nextTurn } from '../../../../kit/utils/next_turn';
 
@@ -14,7 +13,8 @@ import { nextTurn } from '../../../../kit/utils/next_turn';
 export interface DataPageDeps {
   now(): number;
   getPlans(): Promise<PlanModel[]>;
-  getRecords(): Promise<ResourceModel[]>;
+  /** The days every check-in was done on. */
+  getDoneDays(): Promise<DoneDays>;
 }
 
 export interface DataPageState {
@@ -26,7 +26,8 @@ export interface DataPageState {
   monthDoneDays: ReadonlyMap<string, number>;
   monthGrids: readonly MonthGrid[];
   dailyCounts: ActivityData;
-  index: TaskIndex;
+  /** What the month calendars mark. */
+  doneDays: DoneDays;
   /** A load has completed. */
   loaded: boolean;
   /** The latest load failed; what was shown before stays. */
@@ -54,8 +55,6 @@ export function stepMonth(monthStart: Date, step: number): Date {
   return new Date(moved.getFullYear(), moved.getMonth(), 1);
 }
 
-const EMPTY_INDEX: TaskIndex = { byPlan: new Map(), byDay: new Map(), byWeek: new Map(), byMonth: new Map() };
-
 /**
  * The statistics tab's state and loads without its view. Loads may overlap (events, pager steps);
  * only the answer of the newest one started is applied.
@@ -76,7 +75,7 @@ export class DataPageController {
       monthDoneDays: new Map(),
       monthGrids: [],
       dailyCounts: new Map(),
-      index: EMPTY_INDEX,
+      doneDays: new DoneDays(),
       loaded: false,
       loadFailed: false,
     };
@@ -123,16 +122,13 @@ export class DataPageController {
     const { weekStart, monthStart } = this.state;
     try {
       const plans = await this.deps.getPlans();
-      const records = await this.deps.getRecords();
-      if (seq !== this.loadSeq || this.disposed) return false;
-      const index = await TaskService.createTaskDataInSlices(records);
-      // The figures are a task of their own, apart from the index's last step.
+      const doneDays = await this.deps.getDoneDays();
+      // The figures are a task of their own, apart from taking in the days.
       await nextTurn();
       if (seq !== this.loadSeq || this.disposed) return false;
       const data = await DataService.formatStaticDataInTurns(
         DataWidgetUtils.statisticsPlans(plans),
-        records,
-        index,
+        doneDays,
         weekStart,
         monthStart,
       );
@@ -142,7 +138,7 @@ export class DataPageController {
         monthDoneDays: data.weekData.monthDoneDays,
         monthGrids: data.monthData,
         dailyCounts: data.globalStats,
-        index,
+        doneDays,
         loaded: true,
         loadFailed: false,
       });

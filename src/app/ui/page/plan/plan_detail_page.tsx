@@ -159,7 +159,7 @@ export function PlanDetailPage({ plan: openedPlan, staticData, deps = serviceDep
                     data.statistics.weekData.monthDoneDays,
                     data.monthStart,
                     data.lastDay,
-                    DataWidgetUtils.doneDayMarker(data.index),
+                    DataWidgetUtils.doneDayMarker(data.doneDays),
                     changeMonth,
                   )}
                 </>

@@ -5,7 +5,8 @@ import type { PlanModel } from '../../../model/plan_model';
 import { PlanTaskStaticData } from '../../../model/plan_task_static_data';
 import type { StatisticsData } from '../../../model/statistics_data';
 import { DataService } from '../../../service/data_service';
-import { TaskService, type TaskIndex } from '../../../service/task_service';
+import { DoneDays } from '../../../service/done_days';
+import { TaskService } from '../../../service/task_service';
 import { PlanTimeUtils } from '../../../utils/plan_time_utils';
 import { DataWidgetUtils } from '../../widget/utils/data_widget_utils';
 
@@ -64,7 +65,8 @@ export interface PlanDetailData {
   statistics: StatisticsData;
   /** The plan's check-in records in the order the task service lists them, whatever their status. */
   records: ResourceModel[];
-  index: TaskIndex;
+  /** What the month calendar marks. */
+  doneDays: DoneDays;
 }
 
 /** The page's figures for the month of `date`; a failure rejects and leaves the caller's as they were. */
@@ -93,6 +95,6 @@ export async function loadPlanDetail(
     counters: staticData.get(planId) ?? new PlanTaskStaticData(),
     statistics,
     records: index.byPlan.get(planId) ?? [],
-    index,
+    doneDays: DoneDays.of(records),
   };
 }

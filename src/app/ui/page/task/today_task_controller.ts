@@ -96,7 +96,7 @@ function withRecord(task: TaskModel, record: ResourceModel): TaskModel {
 export function recordKey(plan: PlanModel, day: Date): string {
   const planId = plan.id ?? 0;
   if (plan.repeat !== PlanRepeat.noRepeat || plan.review) {
-    return `${planId}_${TaskService.getPlanRepeatKey(day, plan.repeat)}`;
+    return `${planId}_${TaskService.getPlanPeriod(day, plan.repeat)}`;
   }
   return String(planId);
 }

@@ -18,7 +18,9 @@ import { ZorviIconView } from '../../../../kit/widget/zorvi_icon/zorvi_icon_view
 import { PlanRepeat } from '../../../enum/plan_repeat';
 import type { PlanModel } from '../../../model/plan_model';
 import type { MonthGrid } from '../../../model/statistics_data';
-import { TaskService, type TaskIndex } from '../../../service/task_service';
+import { dayNumber } from '../../../../kit/utils/day_number';
+import type { DoneDays } from '../../../service/done_days';
+import { TaskService } from '../../../service/task_service';
 import './data_widget_utils.css';
 
 /** A day's markers on a month calendar: one for a done day, none otherwise. */
@@ -46,11 +48,6 @@ export class DataWidgetUtils {
   /** The plans the statistics are about: switched on and repeating. */
   static statisticsPlans(plans: readonly PlanModel[]): PlanModel[] {
     return plans.filter((plan) => plan.status === 0 && plan.repeat !== PlanRepeat.noRepeat);
-  }
-
-  /** "12_2025-3-7": the plan and day, as the task index keys its done days. */
-  static getCacheKey(planId: number, day: Date): string {
-    return TaskService.getDayKey(planId, day);
   }
 
   /** How many days of the month the plan was done on; 0 when none is recorded. */
@@ -101,9 +98,9 @@ export class DataWidgetUtils {
     return weeks;
   }
 
-  /** Marks the days the task index holds a done record of the card's plan on. */
-  static doneDayMarker(index: TaskIndex): DayMarker {
-    return (day, plan) => (index.byDay.has(DataWidgetUtils.getCacheKey(plan.id ?? 0, day)) ? [day] : []);
+  /** Marks the days the card's plan has a done check-in on. */
+  static doneDayMarker(done: DoneDays): DayMarker {
+    return (day, plan) => (done.has(plan.id ?? 0, dayNumber(day)) ? [day] : []);
   }
 
   /** "天统计" and the heat map of the done check-ins of the last 365 days. */
