@@ -166,6 +166,9 @@ export async function openBenchBrowser({
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     throw error;
   }
+  // Functions handed to the page may come through a compiler that names them with a helper of its
+  // own (tsx does, for the trace tool); the page gets one that does nothing.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   const base = `http://127.0.0.1:${port}/`;
   const blankUrl = `${base}bench/start_page/blank.html`;
   return {

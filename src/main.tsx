@@ -1,31 +1,6 @@
-import './boot_database';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppLifecycleObserver } from './app/app_lifecycle_observer';
-import { systemUi } from './platform/system_ui';
-import { bindSystemBack } from './platform/navigator';
-import { debugLog } from './kit/utils/debug_log';
-import { ZorviApp } from './app/zorvi_app';
-import './main.css';
+// The entry: the database starts opening at once, in its worker, while the rest of the app's code is
+// still being fetched and compiled; start-up then waits for this very opening.
+import { openDatabaseEarly } from './app/early_database';
 
-function main(): void {
-  // A page in the in-app web page's frame that steps to the app's own address must not get a second
-  // running app with the user's storage and sign-in.
-  if (window.top !== window.self) {
-    debugLog('the app does not start inside a frame');
-    return;
-  }
-  AppLifecycleObserver.register();
-  systemUi.lockPortrait().catch((error: unknown) => debugLog('portrait lock failed:', error));
-  systemUi.setSystemBars().catch((error: unknown) => debugLog('system bars failed:', error));
-  bindSystemBack();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('missing #root');
-  createRoot(container).render(
-    <StrictMode>
-      <ZorviApp />
-    </StrictMode>,
-  );
-}
-
-main();
+openDatabaseEarly();
+void import('./app_main');

@@ -1,5 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { packRows, unpackRows, type SqlTable } from './protocol';
+import { RowPacker, unpackRows, type PackedRows } from './protocol';
 import type { RunResult, SqlRow, SqlValue } from './types';
 
 /** The engine's API, as the wasm build hands it over. */
@@ -25,7 +25,10 @@ interface SyncModule {
   _sqlite3_column_type(stmt: number, column: number): number;
   _sqlite3_column_double(stmt: number, column: number): number;
   _sqlite3_column_text(stmt: number, column: number): number;
+  _sqlite3_column_bytes(stmt: number, column: number): number;
   UTF8ToString(pointer: number): string;
+  /** The engine's memory; a new view after the memory grows. */
+  HEAPU8: Uint8Array;
 }
 
 const syncModules = new WeakMap<SqliteApi, SyncModule>();
@@ -127,31 +130,31 @@ export class SqlConnection {
   }
 
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return unpackRows(packRows(await this.table(sql, args)));
+    return (await this.packed(sql, args)).flatMap(unpackRows);
   }
 
-  /** The rows as one table: the column names, then the values row after row. */
-  async table(sql: string, args: readonly SqlValue[] = []): Promise<SqlTable> {
-    if (this.sync) return this.tableAtOnce(this.sync, sql, args);
-    const values: SqlValue[] = [];
+  /** The rows packed as they are read, in parts (see `RowPacker`). */
+  async packed(sql: string, args: readonly SqlValue[] = []): Promise<PackedRows[]> {
+    if (this.sync) return this.packedAtOnce(this.sync, sql, args);
     const { sqlite3 } = this;
-    let columns: string[] | null = null;
+    let packer: RowPacker | null = null;
     await this.step(sql, args, (stmt) => {
-      columns ??= sqlite3.column_names(stmt);
-      for (const value of sqlite3.row(stmt)) values.push(toValue(value));
+      packer ??= new RowPacker(sqlite3.column_names(stmt));
+      for (const value of sqlite3.row(stmt)) packer.value(toValue(value));
+      packer.endRow();
     });
-    return { columns: columns ?? [], values };
+    return (packer ?? new RowPacker([])).finish();
   }
 
   /** Steps and reads every row straight from the synchronous build; other kinds of value go the long way. */
-  private async tableAtOnce(m: SyncModule, sql: string, args: readonly SqlValue[]): Promise<SqlTable> {
+  private async packedAtOnce(m: SyncModule, sql: string, args: readonly SqlValue[]): Promise<PackedRows[]> {
     const { sqlite3 } = this;
     const stmt = await this.prepare(sql);
-    const values: SqlValue[] = [];
-    let columns: string[] = [];
+    let packer = new RowPacker([]);
     try {
       if (args.length > 0) sqlite3.bind_collection(stmt, args.map(bindable) as never);
-      columns = sqlite3.column_names(stmt);
+      const columns = sqlite3.column_names(stmt);
+      packer = new RowPacker(columns);
       const count = columns.length;
       for (;;) {
         const rc = m._sqlite3_step(stmt);
@@ -162,22 +165,23 @@ export class SqlConnection {
         }
         for (let i = 0; i < count; i++) {
           const type = m._sqlite3_column_type(stmt, i);
-          values.push(
-            type === SQLite.SQLITE_TEXT
-              ? m.UTF8ToString(m._sqlite3_column_text(stmt, i))
-              : type === SQLite.SQLITE_INTEGER || type === SQLite.SQLITE_FLOAT
-                ? m._sqlite3_column_double(stmt, i)
-                : type === SQLite.SQLITE_NULL
-                  ? null
-                  : toValue(sqlite3.column(stmt, i)),
-          );
+          if (type === SQLite.SQLITE_TEXT) {
+            // Dates, names and keys are mostly ASCII: their bytes are taken as they are.
+            const text = m._sqlite3_column_text(stmt, i);
+            const length = m._sqlite3_column_bytes(stmt, i);
+            if (!packer.asciiText(m.HEAPU8, text, length)) packer.text(m.UTF8ToString(text));
+          } else if (type === SQLite.SQLITE_INTEGER || type === SQLite.SQLITE_FLOAT) {
+            packer.number(m._sqlite3_column_double(stmt, i));
+          } else if (type === SQLite.SQLITE_NULL) packer.nullValue();
+          else packer.value(toValue(sqlite3.column(stmt, i)));
         }
+        packer.endRow();
       }
     } finally {
       await sqlite3.reset(stmt).catch(() => undefined);
       sqlite3.clear_bindings(stmt);
     }
-    return { columns, values };
+    return packer.finish();
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {

@@ -5,15 +5,7 @@ import { createMemoryFiles, memoryStorageOf, MemoryVfsClass, type MemoryStorage 
 export type { MemoryStorage };
 import { registerSyncBuild, type SqliteApi } from './connection';
 import { createStoreClient, fromWireError } from './client';
-import {
-  answersWithTable,
-  packRows,
-  toWireError,
-  unpackRows,
-  type PackedRows,
-  type SqlTable,
-  type StoreRequest,
-} from './protocol';
+import { answersWithRows, toWireError, unpackRows, type PackedRows, type StoreRequest } from './protocol';
 import { openDatabaseFile } from './database_file';
 import type { OpenOptions, SqliteDatabase } from './types';
 
@@ -118,9 +110,8 @@ export async function openNodeDatabase(
   const send = async (request: StoreRequest) => {
     try {
       // As between the worker and the page: a table crosses packed.
-      const answer = await core.handle(request);
-      if (!answersWithTable(request)) return structuredClone(answer);
-      return unpackRows(structuredClone(packRows(answer as SqlTable)) as PackedRows);
+      const answer = structuredClone(await core.handle(request));
+      return answersWithRows(request) ? (answer as PackedRows[]).flatMap(unpackRows) : answer;
     } catch (error) {
       throw fromWireError(toWireError(error));
     }

@@ -12,16 +12,10 @@ export type StoreRequest =
   | { kind: 'rollback' }
   | { kind: 'close' };
 
-/** A query's answer in the worker: the column names once, and the values of every row one after another. */
-export interface SqlTable {
-  columns: string[];
-  values: SqlValue[];
-}
-
 /**
- * Some rows of a table as they cross to the page: every text in one string, every number in one
- * array, and what each value is. Copying that between threads costs a fraction of copying a value,
- * let alone an object, at a time.
+ * Some rows of a query's answer as they cross to the page: every text in one string, every number
+ * in one array, and what each value is. Copying that between threads costs a fraction of copying a
+ * value, let alone an object, at a time.
  */
 export interface PackedRows {
   columns: string[];
@@ -33,48 +27,119 @@ export interface PackedRows {
   blobs: Uint8Array[];
 }
 
+/** The rows of one part of an answer, which the page takes in a task of its own: a few milliseconds. */
+export const ROWS_PER_PART = 2_000;
+
 const NULL = 0;
 const NUMBER = 1;
 const TEXT = 2;
+const BLOB = 3;
 
-/** Queries are answered with a table, which the page's side turns into rows. */
-export function answersWithTable(request: StoreRequest): boolean {
+/** Queries are answered with packed parts, which the page's side turns into rows. */
+export function answersWithRows(request: StoreRequest): boolean {
   return request.kind === 'query' || request.kind === 'tx-query';
 }
 
-/** Rows `from` to `to` (not included) of the table, packed. */
-export function packRows({ columns, values }: SqlTable, from = 0, to?: number): PackedRows {
-  const width = columns.length;
-  const start = from * width;
-  const end = Math.min(values.length, to === undefined ? values.length : to * width);
-  const kinds = new Uint8Array(Math.max(0, end - start));
-  const numbers: number[] = [];
-  const texts: string[] = [];
-  const textLengths: number[] = [];
-  const blobs: Uint8Array[] = [];
-  for (let i = start; i < end; i++) {
-    const value = values[i]!;
-    if (typeof value === 'string') {
-      kinds[i - start] = TEXT;
-      texts.push(value);
-      textLengths.push(value.length);
-    } else if (typeof value === 'number') {
-      kinds[i - start] = NUMBER;
-      numbers.push(value);
-    } else if (value === null) kinds[i - start] = NULL;
+const asciiDecoder = new TextDecoder();
+
+/** Packs rows value by value as they are read, a part of at most `ROWS_PER_PART` rows at a time. */
+export class RowPacker {
+  private readonly parts: PackedRows[] = [];
+  private kinds: number[] = [];
+  private numbers: number[] = [];
+  private texts: string[] = [];
+  private textLengths: number[] = [];
+  private blobs: Uint8Array[] = [];
+  private rows = 0;
+  // ASCII texts not yet made into a string: copied here and decoded all at once.
+  private bytes = new Uint8Array(16_384);
+  private used = 0;
+
+  constructor(private readonly columns: string[]) {}
+
+  value(value: SqlValue): void {
+    if (typeof value === 'string') this.text(value);
+    else if (typeof value === 'number') this.number(value);
+    else if (value === null) this.nullValue();
     else {
-      kinds[i - start] = 3;
-      blobs.push(value);
+      this.kinds.push(BLOB);
+      this.blobs.push(value);
     }
   }
-  return {
-    columns,
-    kinds,
-    numbers: Float64Array.from(numbers),
-    texts: texts.join(''),
-    textLengths: Uint32Array.from(textLengths),
-    blobs,
-  };
+
+  text(value: string): void {
+    this.flushBytes();
+    this.kinds.push(TEXT);
+    this.texts.push(value);
+    this.textLengths.push(value.length);
+  }
+
+  /**
+   * A text of `length` bytes at `from` in `source`, taken as it is when it is plain ASCII (no NUL);
+   * false, taking nothing, when it is not.
+   */
+  asciiText(source: Uint8Array, from: number, length: number): boolean {
+    if (this.used + length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length));
+      grown.set(this.bytes.subarray(0, this.used));
+      this.bytes = grown;
+    }
+    const bytes = this.bytes;
+    const at = this.used;
+    for (let k = 0; k < length; k++) {
+      const byte = source[from + k]!;
+      if (byte === 0 || byte > 127) return false;
+      bytes[at + k] = byte;
+    }
+    this.used = at + length;
+    this.kinds.push(TEXT);
+    this.textLengths.push(length);
+    return true;
+  }
+
+  private flushBytes(): void {
+    if (this.used === 0) return;
+    this.texts.push(asciiDecoder.decode(this.bytes.subarray(0, this.used)));
+    this.used = 0;
+  }
+
+  number(value: number): void {
+    this.kinds.push(NUMBER);
+    this.numbers.push(value);
+  }
+
+  nullValue(): void {
+    this.kinds.push(NULL);
+  }
+
+  endRow(): void {
+    this.rows += 1;
+    if (this.rows === ROWS_PER_PART) this.seal();
+  }
+
+  private seal(): void {
+    this.flushBytes();
+    this.parts.push({
+      columns: this.columns,
+      kinds: Uint8Array.from(this.kinds),
+      numbers: Float64Array.from(this.numbers),
+      texts: this.texts.join(''),
+      textLengths: Uint32Array.from(this.textLengths),
+      blobs: this.blobs,
+    });
+    this.kinds = [];
+    this.numbers = [];
+    this.texts = [];
+    this.textLengths = [];
+    this.blobs = [];
+    this.rows = 0;
+  }
+
+  /** The parts, the last one holding whatever rows are left (none for an empty answer). */
+  finish(): PackedRows[] {
+    if (this.rows > 0 || this.parts.length === 0) this.seal();
+    return this.parts;
+  }
 }
 
 /** What a packed part hands to another thread without copying. */
@@ -122,7 +187,7 @@ export type StoreReply =
   /** `durableAt`: when a commit's pages were stored, in milliseconds since the epoch (diagnostics). */
   | { id: number; ok: true; value: unknown; durableAt?: number }
   | { id: number; ok: false; error: WireError }
-  /** Some rows of a long table, ahead of the answer that ends it. */
+  /** Some rows of a long answer, ahead of the answer that ends it. */
   | { id: number; part: PackedRows };
 
 export function toWireError(error: unknown): WireError {

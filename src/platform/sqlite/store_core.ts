@@ -36,7 +36,7 @@ export class StoreCore {
     const c = this.connection;
     switch (request.kind) {
       case 'query':
-        return c.table(request.sql, request.args);
+        return c.packed(request.sql, request.args);
       case 'writes':
         return this.writes(request.ops);
       case 'begin':
@@ -101,7 +101,7 @@ export class StoreCore {
     if (this.broken) throw new Error(`the transaction was already rolled back: ${this.broken.message}`);
     if (c.autocommit) throw new Error('no transaction is open');
     try {
-      return read ? await c.table(sql, args) : await c.run(sql, args);
+      return read ? await c.packed(sql, args) : await c.run(sql, args);
     } catch (error) {
       // SQLite ends a transaction on some errors; what follows must not run outside of it.
       if (c.autocommit) this.broken = error instanceof Error ? error : new Error(String(error));

@@ -1,13 +1,7 @@
 import { createStoreClient, fromWireError } from './client';
 import { acquireDatabaseLock } from './lock';
 import { acquireLease, type WriterHold } from './lease';
-import {
-  answersWithTable,
-  unpackRows,
-  type PackedRows,
-  type StoreReply,
-  type StoreRequest,
-} from './protocol';
+import { answersWithRows, unpackRows, type PackedRows, type StoreReply, type StoreRequest } from './protocol';
 import type { OpenInfo, OpenMessage } from './worker';
 import type { OpenOptions, SqliteDatabase, SqlRow } from './types';
 import { debugLog } from '../debug_log';
@@ -88,7 +82,7 @@ function connect(worker: Worker) {
     new Promise<unknown>((resolve, reject) => {
       if (dead) return reject(dead);
       const id = next++;
-      pending.set(id, { resolve, reject, table: 'request' in message && answersWithTable(message.request) });
+      pending.set(id, { resolve, reject, table: 'request' in message && answersWithRows(message.request) });
       worker.postMessage({ id, ...message });
     });
   return {

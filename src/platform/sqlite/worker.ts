@@ -9,11 +9,10 @@ import { createMemoryFiles } from './memory_files';
 import { openStore } from './open_store';
 import { registerSyncBuild, SqlConnection } from './connection';
 import {
-  answersWithTable,
+  answersWithRows,
   packedBuffers,
-  packRows,
   toWireError,
-  type SqlTable,
+  type PackedRows,
   type StoreRequest,
   type WriteOutcome,
 } from './protocol';
@@ -102,9 +101,6 @@ async function open({
   };
 }
 
-// About 5 ms of the page's time to take in, on a mid-range phone somewhat more.
-const ROWS_PER_MESSAGE = 2_000;
-
 let core: StoreCore | null = null;
 
 scope.onmessage = (event) => {
@@ -118,17 +114,16 @@ scope.onmessage = (event) => {
         const stored =
           commits && (!Array.isArray(value) || value.some((outcome) => (outcome as WriteOutcome).ok));
         const durableAt = stored ? performance.timeOrigin + performance.now() : undefined;
-        if ('request' in message && answersWithTable(message.request)) {
-          // A long table goes in parts: the page takes each in a task of its own, none of them long.
-          const table = value as SqlTable;
-          const rows = table.columns.length > 0 ? table.values.length / table.columns.length : 0;
-          let at = 0;
-          for (; at + ROWS_PER_MESSAGE < rows; at += ROWS_PER_MESSAGE) {
-            const part = packRows(table, at, at + ROWS_PER_MESSAGE);
-            scope.postMessage({ id: message.id, part }, packedBuffers(part));
-          }
-          const last = packRows(table, at);
-          scope.postMessage({ id: message.id, ok: true, value: last }, packedBuffers(last));
+        if ('request' in message && answersWithRows(message.request)) {
+          // A long answer goes in parts: the page takes each in a task of its own, none of them long.
+          const parts = value as PackedRows[];
+          parts.forEach((part, i) => {
+            const last = i === parts.length - 1;
+            scope.postMessage(
+              last ? { id: message.id, ok: true, value: part } : { id: message.id, part },
+              packedBuffers(part),
+            );
+          });
         } else scope.postMessage({ id: message.id, ok: true, value, durableAt });
       },
       (error: unknown) => scope.postMessage({ id: message.id, ok: false, error: toWireError(error) }),
