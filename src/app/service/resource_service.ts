@@ -86,6 +86,16 @@ export class ResourceService {
     });
   }
 
+  /** Every column of the type's rows with owner 0 that meet the conditions, as stored, in insertion order. */
+  findRows(conditions: Record<string, unknown> = {}): Promise<SqlRow[]> {
+    return this.repository.findRows({ owner: 0, resource_type: this.resourceType, ...conditions });
+  }
+
+  /** The record of a row read with `findRows`. */
+  modelOf(row: SqlRow): ResourceModel {
+    return this.repository.modelOf(row);
+  }
+
   /** The first row (the lowest id) of the type with owner 0 of each of the groups. */
   findFirstOfGroups(groupIds: readonly number[]): Promise<ResourceModel[]> {
     return this.repository.findFirstOfGroups(this.resourceType, groupIds);

@@ -10,6 +10,8 @@ import { SpUtils } from '../../kit/utils/sp_utils';
 import { TimeUtils } from '../../kit/utils/time_utils';
 import { dateOfDay, dayNumber, mondayOf, monthOfDay, storedDayReader } from '../../kit/utils/day_number';
 import { readInt } from '../../kit/db/model/base_model';
+import { readDateTime } from '../../kit/utils/iso_date_time';
+import type { SqlRow } from '../../platform/sqlite';
 import { TaskListChangeEvent } from '../core/event';
 import { PlanRepeat } from '../enum/plan_repeat';
 import type { PlanModel } from '../model/plan_model';
@@ -22,7 +24,7 @@ import { TagService } from './tag_service';
 import { presentTaskDoneCard } from './task_done_card';
 import { nextTurn } from '../../kit/utils/next_turn';
 import { DoneDays } from './done_days';
-import { periodRecords, TaskIndexBuilder, type TaskIndex } from './task_index';
+import { periodRecords, TaskIndexBuilder, type IndexedRecord, type TaskIndex } from './task_index';
 
 export type { TaskIndex } from './task_index';
 
@@ -91,6 +93,16 @@ function monthText(time: Date): string {
   return `${time.getFullYear()}-${time.getMonth() + 1}`;
 }
 
+/** A stored check-in's row as the index files it, read as its record would read it. */
+function storedCheckIn(row: SqlRow): IndexedRecord & { row: SqlRow } {
+  return {
+    groupId: ResourceModel.readGroupId(row.group_id),
+    status: readInt(row.status),
+    recordTime: readDateTime(row.record_time) ?? new Date(),
+    row,
+  };
+}
+
 /**
  * Tasks are never stored: the tasks of a day are derived from the running plans and the check-in
  * records (rows of type "task" whose group id holds the plan id).
@@ -131,8 +143,8 @@ export class TaskService {
   }
 
   /** Indexes the records in one pass; lists of done records hold the latest record time first. */
-  static createTaskData(records: readonly ResourceModel[]): TaskIndex {
-    const builder = new TaskIndexBuilder();
+  static createTaskData<R extends IndexedRecord = ResourceModel>(records: readonly R[]): TaskIndex<R> {
+    const builder = new TaskIndexBuilder<R>();
     builder.add(records);
     return builder.finish();
   }
@@ -156,13 +168,13 @@ export class TaskService {
    * The record that stands for the date: for daily, weekly and review plans the latest done record
    * of the day or week; for other plans the plan's first stored record, done or not.
    */
-  static getPlanCompletedTask(
+  static getPlanCompletedTask<R extends IndexedRecord>(
     plan: PlanModel,
     date: Date,
-    byPlan: TaskIndex['byPlan'],
-    byDay: TaskIndex['byDay'],
-    byWeek: TaskIndex['byWeek'],
-  ): ResourceModel | null {
+    byPlan: TaskIndex<R>['byPlan'],
+    byDay: TaskIndex<R>['byDay'],
+    byWeek: TaskIndex<R>['byWeek'],
+  ): R | null {
     const rule = plan.repeat;
     const planId = plan.id ?? 0;
     if (rule !== PlanRepeat.noRepeat || plan.review) {
@@ -177,13 +189,13 @@ export class TaskService {
    * latest record of that day or week that is not done. The team refresh reuses it instead of
    * storing another undone record at every refresh.
    */
-  static getPlanRecord(plan: PlanModel, date: Date, index: TaskIndex): ResourceModel | null {
+  static getPlanRecord<R extends IndexedRecord>(plan: PlanModel, date: Date, index: TaskIndex<R>): R | null {
     const found = TaskService.getPlanCompletedTask(plan, date, index.byPlan, index.byDay, index.byWeek);
     if (found) return found;
     const records = index.byPlan.get(plan.id ?? 0);
     if (!records) return null;
     const period = TaskService.getPlanPeriod(date, plan.repeat);
-    let latest: ResourceModel | null = null;
+    let latest: R | null = null;
     for (const record of records) {
       if (TaskService.getPlanPeriod(record.recordTime, plan.repeat) !== period) continue;
       if (!latest || record.recordTime.getTime() > latest.recordTime.getTime()) latest = record;
@@ -199,28 +211,31 @@ export class TaskService {
   }
 
   /**
-   * The check-in records `getTask` can look up for the plans on the date, in id order as `getList`
-   * gives them: those of the date's week, and each one-off plan's first record. Reading only these
-   * keeps the start-up from mapping every record ever stored; the index built from them answers the
-   * day's lookups exactly as one built from all records.
+   * The check-in records that stand for the date (see `getPlanRecord`) of those plans that have one,
+   * in id order as `getList` gives them. Only the date's week is read, and each one-off plan's first
+   * record, and only the records that stand for the date are made: the start-up neither maps every
+   * record ever stored nor makes a record of every one of the week's. The index built from them
+   * answers the day's lookups exactly as one built from all records.
    */
   static async getDayRecords(date: Date, plans: readonly PlanModel[]): Promise<ResourceModel[]> {
+    const service = TaskService.resourceService;
     // Two days either side of the week, so that a time stored with an offset still falls inside.
     const monday = startOfDay(subDays(date, getISODay(date) - 1));
-    const oneOffPlans = plans
-      .filter((plan) => plan.repeat === PlanRepeat.noRepeat && !plan.review && (plan.id ?? 0) >= 1)
-      .map((plan) => plan.id!);
-    // Each one-off plan's first record, all in one statement.
-    const lookups: Promise<ResourceModel[]>[] = [
-      TaskService.getList({ start: subDays(monday, 2), end: addDays(monday, 9), timeField: 'record_time' }),
-      oneOffPlans.length > 0
-        ? TaskService.resourceService.findFirstOfGroups(oneOffPlans)
-        : Promise.resolve([]),
-    ];
+    const oneOffs = (plan: PlanModel) => plan.repeat === PlanRepeat.noRepeat && !plan.review;
+    const oneOffPlans = plans.filter((plan) => oneOffs(plan) && (plan.id ?? 0) >= 1).map((plan) => plan.id!);
+    const [rows, firsts] = await Promise.all([
+      service.findRows({ record_time: [subDays(monday, 2), addDays(monday, 9)] }),
+      // Each one-off plan's first record, all in one statement.
+      oneOffPlans.length > 0 ? service.findFirstOfGroups(oneOffPlans) : Promise.resolve([]),
+    ]);
+    // The week's rows are indexed as the records would be, and only the chosen ones are made.
+    const week = TaskService.createTaskData(rows.map(storedCheckIn));
     const byId = new Map<number, ResourceModel>();
-    for (const list of await Promise.all(lookups)) {
-      for (const record of list) byId.set(record.id ?? 0, record);
+    for (const plan of plans) {
+      const chosen = oneOffs(plan) ? null : TaskService.getPlanRecord(plan, date, week);
+      if (chosen) byId.set(readInt(chosen.row.id), service.modelOf(chosen.row));
     }
+    for (const record of firsts) byId.set(record.id ?? 0, record);
     return [...byId.values()].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
   }
 

@@ -73,6 +73,11 @@ export abstract class BaseRepository<T extends BaseModel> {
     return models;
   }
 
+  /** The model of a row read raw (`findRows`), remembered as stored like every model read. */
+  modelOf(row: SqlRow): T {
+    return this.model(row);
+  }
+
   private model(row: SqlRow): T {
     const model = this.fromMap(row);
     if (typeof row.id === 'number') this.remember(model, row.id, row as Record<string, SqlArg>);
@@ -160,6 +165,13 @@ export abstract class BaseRepository<T extends BaseModel> {
     const { sql, args } = this.selectSql('*', conditions, options);
     const db = await this.source.database;
     return this.rows(await db.query(sql, args));
+  }
+
+  /** The rows `findByCondition` finds, as SQLite hands them back. */
+  async findRows(conditions: Conditions, options: FindOptions = {}): Promise<SqlRow[]> {
+    const { sql, args } = this.selectSql('*', conditions, options);
+    const db = await this.source.database;
+    return db.query(sql, args);
   }
 
   /** Just these columns of the rows `findByCondition` finds, as SQLite hands them back. */
