@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkServerSettings } from './src/app/app_settings_check.js';
 import { localZxingWasm } from './scripts/vite_local_wasm.js';
+import { preloadAppCode } from './scripts/vite_preload_app.js';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -20,7 +21,7 @@ function serverSettingsCheck(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serverSettingsCheck(), localZxingWasm()],
+  plugins: [react(), serverSettingsCheck(), localZxingWasm(), preloadAppCode()],
   define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   // The database worker loads its engine build on demand, which needs module workers.
   worker: { format: 'es' },

@@ -102,6 +102,8 @@ export function tapFirstCard(page: Page, settleMs: number): Promise<TapTimes> {
 
 export interface BenchBrowser {
   context: BrowserContext;
+  /** Where the build was written. */
+  outDir: string;
   /** The app's address. */
   base: string;
   /** The blank page of the same build, which only opens the app's database. */
@@ -117,7 +119,7 @@ export async function openBenchBrowser({
   readable = false,
 }: {
   debug?: boolean;
-  /** Unminified, so that a trace names the functions. */
+  /** Unminified and with source maps, so that a trace names the functions and their sources. */
   readable?: boolean;
 } = {}): Promise<BenchBrowser> {
   const outDir = process.env.BENCH_BUILD_DIR ?? join(tmpdir(), 'zorvi-bench-start');
@@ -137,6 +139,7 @@ export async function openBenchBrowser({
         outDir,
         emptyOutDir: true,
         minify: !readable,
+        sourcemap: readable,
         rollupOptions: {
           input: { index: join(root, 'index.html'), blank: join(here, 'start_page', 'blank.html') },
         },
@@ -173,6 +176,7 @@ export async function openBenchBrowser({
   const blankUrl = `${base}bench/start_page/blank.html`;
   return {
     context,
+    outDir,
     base,
     blankUrl,
     async seed(page) {

@@ -23,6 +23,9 @@ const CATEGORIES = [
   'loading',
 ];
 
+// The build's scripts and their source maps, once it is made.
+const built = { assets: undefined as string | undefined };
+
 async function traced<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
   const dir = process.env.BENCH_TRACE_DIR ?? join(tmpdir(), 'zorvi-traces');
   mkdirSync(dir, { recursive: true });
@@ -41,7 +44,7 @@ async function traced<T>(cdp: CDPSession, name: string, work: () => Promise<T>):
   const file = join(dir, `${name}.json`);
   writeFileSync(file, JSON.stringify({ traceEvents: events }));
   console.log(`# ${name}: ${file}`);
-  console.log(summariseTrace(events));
+  console.log(summariseTrace(events, built.assets));
   // A start is a road: its tasks in order show what waited for what.
   if (name.startsWith('start')) console.log(traceTimeline(events));
   return result;
@@ -99,6 +102,7 @@ const wanted = process.argv.slice(2).filter((a) => a !== '--');
 const names = wanted.length > 0 ? wanted : ['start', 'tap', 'phone'];
 const debug = names.includes('derive');
 const session = await openBenchBrowser({ debug, readable: true });
+built.assets = join(session.outDir, 'assets');
 try {
   await session.context.addInitScript(probe);
   const page = session.context.pages()[0] ?? (await session.context.newPage());

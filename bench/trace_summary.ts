@@ -1,7 +1,9 @@
 // Reads a Chromium trace (the events of the Tracing domain) and tells where the time went: per
 // thread, the timeline's own time by event (nested events taken out of their parents) and the
 // sampling profiler's self time by function.
-import { basename } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { SourceMapConsumer } from 'source-map-js';
 
 interface TraceEvent {
   name: string;
@@ -61,8 +63,13 @@ function selfTimes(events: TraceEvent[]): Map<string, number> {
   return totals;
 }
 
-/** Self time by function from the sampling profiler's chunks of one profile. */
-function sampledSelf(chunks: ChunkData[]): { totals: Map<string, number>; total: number } {
+type Frame = ProfileNode['callFrame'] & { columnNumber?: number };
+
+/** Self time of the sampling profiler's chunks of one profile, summed by `keyOf` of each frame. */
+function sampled(
+  chunks: ChunkData[],
+  keyOf: (frame: Frame) => string,
+): { totals: Map<string, number>; total: number } {
   const nodes = new Map<number, ProfileNode>();
   const totals = new Map<string, number>();
   let total = 0;
@@ -71,22 +78,54 @@ function sampledSelf(chunks: ChunkData[]): { totals: Map<string, number>; total:
     const samples = chunk.cpuProfile?.samples ?? [];
     const deltas = chunk.timeDeltas ?? [];
     for (let i = 0; i < samples.length; i++) {
-      const node = nodes.get(samples[i]!);
+      const frame = nodes.get(samples[i]!)?.callFrame as Frame | undefined;
+      if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') continue;
       // A sample stands for the time until the next one.
       const us = Math.max(0, deltas[i + 1] ?? deltas[i] ?? 0);
-      if (!node) continue;
-      const { functionName, url, lineNumber } = node.callFrame;
-      if (functionName === '(idle)' || functionName === '(program)') continue;
-      const where = url ? ` ${basename(url.split('?')[0]!)}:${lineNumber + 1}` : '';
-      const name = `${functionName || '(anonymous)'}${where}`;
-      totals.set(name, (totals.get(name) ?? 0) + us);
+      const key = keyOf(frame);
+      totals.set(key, (totals.get(key) ?? 0) + us);
       total += us;
     }
   }
   return { totals, total };
 }
 
-export function summariseTrace(raw: unknown[]): string {
+/** A frame as its function and where it is. */
+function functionKey({ functionName, url, lineNumber }: Frame): string {
+  const where = url ? ` ${basename(url.split('?')[0]!)}:${lineNumber + 1}` : '';
+  return `${functionName || '(anonymous)'}${where}`;
+}
+
+/**
+ * Maps a built script's line and column to where it came from: a package of node_modules, or the
+ * app's folder two levels below src/. The build's source maps are read from `assets` when present.
+ */
+function sourceNamer(
+  assets: string | undefined,
+): (url: string, line: number, column: number) => string | null {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  return (url, line, column) => {
+    if (!assets || line < 0) return null;
+    const file = basename(url.split('?')[0]!);
+    if (!maps.has(file)) {
+      const path = join(assets, `${file}.map`);
+      maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : null);
+    }
+    const source = maps.get(file)?.originalPositionFor({ line: line + 1, column }).source;
+    if (!source) return null;
+    const pkg = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(source);
+    return pkg
+      ? pkg[1]!
+      : source
+          .replace(/^.*?\bsrc\//, 'src/')
+          .split('/')
+          .slice(0, 3)
+          .join('/');
+  };
+}
+
+export function summariseTrace(raw: unknown[], assets?: string): string {
+  const namer = sourceNamer(assets);
   const events = raw as TraceEvent[];
   const threadNames = new Map<string, string>();
   for (const e of events) {
@@ -121,11 +160,23 @@ export function summariseTrace(raw: unknown[]): string {
     if (busy < 1000) continue;
     lines.push(`  ${name} (${thread}): ${(busy / 1000).toFixed(1)} ms in timeline events`);
     lines.push(table(own, busy));
-    const sampled = [...profiles.values()].filter((p) => p.thread === thread);
-    const self = sampledSelf(sampled.flatMap((p) => p.chunks));
+    const profilesOf = [...profiles.values()].filter((p) => p.thread === thread);
+    const chunks = profilesOf.flatMap((p) => p.chunks);
+    const self = sampled(chunks, functionKey);
     if (self.total > 0) {
       lines.push(`   sampled JavaScript: ${(self.total / 1000).toFixed(1)} ms`);
       lines.push(table(self.totals, self.total));
+      if (assets) {
+        // By the package or folder the code came from.
+        const sources = sampled(
+          chunks,
+          (frame) =>
+            (frame.url ? namer(frame.url, frame.lineNumber, frame.columnNumber ?? 0) : null) ??
+            (frame.url ? basename(frame.url.split('?')[0]!) : frame.functionName || '(native)'),
+        );
+        lines.push('   by source:');
+        lines.push(table(sources.totals, sources.total));
+      }
     }
   }
   return lines.join('\n');

@@ -5,6 +5,7 @@ import { systemUi } from './platform/system_ui';
 import { bindSystemBack } from './platform/navigator';
 import { debugLog } from './kit/utils/debug_log';
 import { ZorviApp } from './app/zorvi_app';
+import { TaskService } from './app/service/task_service';
 import './main.css';
 
 function main(): void {
@@ -25,6 +26,8 @@ function main(): void {
       <ZorviApp />
     </StrictMode>,
   );
+  // The today page's first load is read while the start-up and the pages before it run.
+  TaskService.preloadToday();
 }
 
 main();

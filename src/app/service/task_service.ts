@@ -1,5 +1,6 @@
 import { addDays, differenceInCalendarDays, getISODay, startOfDay, subDays } from 'date-fns';
 import type { Response } from '../../kit/api/response';
+import { DatabaseManager } from '../../kit/db/database_manager';
 import { ResourceModel } from '../../kit/db/model/resource_model';
 import { ZorviEventBusManager } from '../../kit/event/zorvi_event_bus_manager';
 import { INVALID_TOKEN_CODE, LoginService } from '../../kit/page/user/login_service';
@@ -17,6 +18,7 @@ import { PlanRepeat } from '../enum/plan_repeat';
 import type { PlanModel } from '../model/plan_model';
 import { PlanTaskStaticData } from '../model/plan_task_static_data';
 import { TASK_RESOURCE_TYPE, TaskModel } from '../model/task_model';
+import type { GroupModel } from '../model/group_model';
 import { createdId, GroupService } from './group_service';
 import { PlanService } from './plan_service';
 import { ResourceService } from './resource_service';
@@ -91,6 +93,15 @@ function weekText(time: Date): string {
 
 function monthText(time: Date): string {
   return `${time.getFullYear()}-${time.getMonth() + 1}`;
+}
+
+/** Today's plans and records, read ahead at start-up; `saves` counts the commits before the reads. */
+interface DayReads {
+  day: number;
+  saves: number;
+  groups: ReadonlyMap<number, GroupModel>;
+  plans: PlanModel[];
+  records: ResourceModel[];
 }
 
 /** A stored check-in's row as the index files it, read as its record would read it. */
@@ -243,7 +254,8 @@ export class TaskService {
   static async getTask(date?: Date | null): Promise<DayTasks> {
     const day = date ?? new Date(TimeUtils.currentTimeMillis());
     const groups = await GroupService.getGroupIndex();
-    const plans = await PlanService.getList();
+    const preloaded = await TaskService.takeDayReads(day, groups);
+    const plans = preloaded?.plans ?? (await PlanService.getList());
 
     // A plan that starts later today runs from the day's first moment.
     const activePlans = plans.filter(
@@ -255,7 +267,8 @@ export class TaskService {
     );
     if (activePlans.length === 0) return { todayTasks: [], upcomingTasks: [], activePlans: [] };
 
-    const records = await TaskService.getDayRecords(day, activePlans);
+    // The day's records of all plans answer the running plans' lookups as their own would.
+    const records = preloaded?.records ?? (await TaskService.getDayRecords(day, activePlans));
     const index = TaskService.createTaskData(records);
     debugLog(`plans: ${activePlans.length}`);
     debugLog(`allTasks: ${records.length}`);
@@ -318,6 +331,53 @@ export class TaskService {
     TaskService.sortList(todayTasks);
     TaskService.sortList(upcomingTasks);
     return { todayTasks, upcomingTasks, activePlans };
+  }
+
+  private static dayReads: Promise<DayReads | null> | null = null;
+
+  /**
+   * Starts reading what today's derivation needs (the plans and the day's records) as soon as the
+   * preferences and the database are open, while the page that asks for it is still being built.
+   * The first `getTask` of the same day takes it, unless anything was written meanwhile.
+   */
+  static preloadToday(): void {
+    const reads = (async (): Promise<DayReads> => {
+      await SpUtils.getInstance();
+      const saves = (await DatabaseManager.instance.database).saveCount;
+      const now = new Date(TimeUtils.currentTimeMillis());
+      const groups = await GroupService.getGroupIndex();
+      const plans = await PlanService.getList();
+      return {
+        day: dayNumber(now),
+        saves,
+        groups,
+        plans,
+        records: await TaskService.getDayRecords(now, plans),
+      };
+    })();
+    TaskService.dayReads = reads.catch((error: unknown) => {
+      debugLog('preloading today failed:', error);
+      return null;
+    });
+  }
+
+  /** The preloaded reads, when they were made for the same day and groups and nothing was written since. */
+  private static async takeDayReads(
+    day: Date,
+    groups: ReadonlyMap<number, GroupModel>,
+  ): Promise<DayReads | null> {
+    const pending = TaskService.dayReads;
+    TaskService.dayReads = null;
+    const reads = pending ? await pending : null;
+    if (
+      !reads ||
+      reads.day !== dayNumber(day) ||
+      reads.saves !== DatabaseManager.instance.opened?.saveCount
+    ) {
+      return null;
+    }
+    const same = [...groups].every(([id, group]) => reads.groups.get(id)?.name === group.name);
+    return same && reads.groups.size === groups.size ? reads : null;
   }
 
   private static newTask(plan: PlanModel, record: ResourceModel, extraLabels: string[]): TaskModel {

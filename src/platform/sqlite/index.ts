@@ -1,5 +1,5 @@
 import type { DatabaseOpener } from './types';
-import { openWebDatabase } from './web';
+import { openWebDatabase, whenWorkerRuns } from './web';
 
 export type {
   DatabaseOpener,
@@ -24,6 +24,11 @@ let opener: DatabaseOpener = defaultOpener();
 /** Opens (or creates) the named database file. */
 export function openSqliteDatabase(...args: Parameters<DatabaseOpener>): ReturnType<DatabaseOpener> {
   return opener(...args);
+}
+
+/** Resolves once the database's worker runs on a thread of its own (at once where there is none). */
+export function whenDatabaseWorkerRuns(): Promise<void> {
+  return import.meta.env.MODE === 'test' ? Promise.resolve() : whenWorkerRuns();
 }
 
 /** Tests swap in an opener (for example one over a storage that fails); the app never calls this. */

@@ -174,6 +174,9 @@ export function unpackRows({ columns, kinds, numbers, texts, textLengths, blobs 
   return rows;
 }
 
+/** The worker's first word: it runs on its own thread from now on. */
+export const WORKER_RUNNING = 'running';
+
 /** An error as it crosses to the page: its kind survives, so the page can tell a failed save. */
 export interface WireError {
   name: string;

@@ -1,7 +1,14 @@
 import { createStoreClient, fromWireError } from './client';
 import { acquireDatabaseLock } from './lock';
 import { acquireLease, type WriterHold } from './lease';
-import { answersWithRows, unpackRows, type PackedRows, type StoreReply, type StoreRequest } from './protocol';
+import {
+  answersWithRows,
+  unpackRows,
+  WORKER_RUNNING,
+  type PackedRows,
+  type StoreReply,
+  type StoreRequest,
+} from './protocol';
 import type { OpenInfo, OpenMessage } from './worker';
 import type { OpenOptions, SqliteDatabase, SqlRow } from './types';
 import { debugLog } from '../debug_log';
@@ -44,6 +51,17 @@ function markCommit(durableAt: number): void {
   performance.clearMarks('database-commit-answered');
 }
 
+let markRunning: () => void = () => undefined;
+const running = new Promise<void>((resolve) => (markRunning = resolve));
+
+/**
+ * Resolves once a database worker runs on its own thread. A worker starts only while this thread
+ * is free to start it, so the start-up lets it before taking this thread for a long while.
+ */
+export function whenWorkerRuns(): Promise<void> {
+  return running;
+}
+
 /** Requests to the worker and its answers, matched by number; a worker that dies fails them all. */
 function connect(worker: Worker) {
   let next = 1;
@@ -52,8 +70,12 @@ function connect(worker: Worker) {
     number,
     { resolve(value: unknown): void; reject(error: unknown): void; table: boolean; rows?: SqlRow[] }
   >();
-  worker.onmessage = (event: MessageEvent<StoreReply>) => {
+  worker.onmessage = (event: MessageEvent<StoreReply | typeof WORKER_RUNNING>) => {
     const reply = event.data;
+    if (reply === WORKER_RUNNING) {
+      markRunning();
+      return;
+    }
     const waiter = pending.get(reply.id);
     if (!waiter) return;
     // The rows of each part are made in the part's own task.

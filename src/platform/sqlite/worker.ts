@@ -12,6 +12,7 @@ import {
   answersWithRows,
   packedBuffers,
   toWireError,
+  WORKER_RUNNING,
   type PackedRows,
   type StoreRequest,
   type WriteOutcome,
@@ -37,6 +38,9 @@ const scope = globalThis as unknown as {
   postMessage(message: unknown, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<Incoming>) => void) | null;
 };
+
+// The page holds back its long first tasks until the worker runs, as it can start only meanwhile.
+scope.postMessage(WORKER_RUNNING);
 
 /** OPFS with synchronous access handles (in workers): Chromium 102+, Safari 17+, recent WebViews. */
 function hasSyncAccessHandles(): boolean {

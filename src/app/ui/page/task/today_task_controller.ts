@@ -193,13 +193,14 @@ export class TodayTaskController {
     const seq = ++this.loadSeq;
     const day = this.state.selectedDay;
     try {
-      const entries = await this.deps.loadPlanTypes();
+      // The plan types and the day's tasks are read side by side.
+      const types = this.deps.loadPlanTypes();
+      this.lastLoadTime = this.deps.now();
+      const [entries, result] = await Promise.all([types, this.deps.getTask(day)]);
       // Every load starts again from the saved filter.
       const typeOptions = buildTypeOptions(entries);
       const selectedTypes = new Set(this.deps.getDefaultFilterTypes());
       const collapseCompleted = this.deps.getCollapseCompleteTask();
-      this.lastLoadTime = this.deps.now();
-      const result = await this.deps.getTask(day);
       if (this.disposed || seq !== this.loadSeq) return;
       this.raw = result;
       this.state = { ...this.state, typeOptions, selectedTypes, collapseCompleted, listsDay: day };
