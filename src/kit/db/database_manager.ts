@@ -22,14 +22,17 @@ const INDEXES: ReadonlyArray<readonly [string, string]> = [
   ['idx_resource_type_owner_record_time', 'resource (resource_type, owner, record_time)'],
   ['idx_resource_group_id', 'resource (group_id)'],
   ['idx_resource_relation_id', 'resource (relation_id)'],
-  ['idx_resource_update_time', 'resource (update_time)'],
 ];
+// Indexes of earlier builds that no statement uses. The update time changes at every write, so an
+// index of it cost every check-off two more pages to write (the history filters the rows of its type).
+const DROPPED_INDEXES: readonly string[] = ['idx_resource_update_time'];
 
 const RECORD_MODELS: ReadonlyArray<() => BaseModel> = [() => new UserModel(), () => new ResourceModel()];
 
 /**
  * Brings a database to the current schema: on the first open the tables (user, then resource) at
- * version 1; on every open any index that is missing. An up-to-date database is not written to.
+ * version 1; on every open any index that is missing, and none of those dropped. An up-to-date
+ * database is not written to.
  */
 export async function prepareSchema(db: SqliteDatabase): Promise<void> {
   const version = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
@@ -37,7 +40,8 @@ export async function prepareSchema(db: SqliteDatabase): Promise<void> {
     (await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name),
   );
   const missing = INDEXES.filter(([name]) => !existing.has(name));
-  if (version >= DATABASE_VERSION && missing.length === 0) return;
+  const obsolete = DROPPED_INDEXES.filter((name) => existing.has(name));
+  if (version >= DATABASE_VERSION && missing.length === 0 && obsolete.length === 0) return;
   await db.transaction(async (tx) => {
     if (version < 1) {
       for (const make of RECORD_MODELS) {
@@ -48,6 +52,7 @@ export async function prepareSchema(db: SqliteDatabase): Promise<void> {
       await tx.run(`PRAGMA user_version = ${DATABASE_VERSION}`);
     }
     for (const [name, target] of missing) await tx.run(`CREATE INDEX IF NOT EXISTS ${name} ON ${target}`);
+    for (const name of obsolete) await tx.run(`DROP INDEX IF EXISTS ${name}`);
   });
 }
 

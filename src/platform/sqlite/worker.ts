@@ -62,6 +62,32 @@ async function loadEngine(asyncBuild: boolean): Promise<{ sqlite3: SqliteApi; mo
   return { sqlite3, module };
 }
 
+/**
+ * Tells SQLite that a write changes only the bytes written (as it assumes of the phones' own file
+ * systems): otherwise each commit pads the log out to the next sector with a copy of its last page,
+ * written around the sync, which doubles what a check-off writes.
+ */
+function powerSafeOverwrite(vfs: FacadeVFS): void {
+  const file = vfs as unknown as { jDeviceCharacteristics(fileId: number): number };
+  const characteristics = file.jDeviceCharacteristics.bind(vfs);
+  file.jDeviceCharacteristics = (fileId) => characteristics(fileId) | SQLite.SQLITE_IOCAP_POWERSAFE_OVERWRITE;
+}
+
+// When the storage last finished a sync: a commit is stored at its sync (in milliseconds of this
+// worker's clock; 0 before the first).
+let lastSync = 0;
+
+/** Notes each sync of a file whose syncs finish when they return. */
+function noteSyncs(vfs: FacadeVFS): void {
+  const file = vfs as unknown as { jSync(fileId: number, flags: number): number };
+  const sync = file.jSync.bind(vfs);
+  file.jSync = (fileId, flags) => {
+    const result = sync(fileId, flags);
+    lastSync = performance.now();
+    return result;
+  };
+}
+
 async function open({
   name,
   persist,
@@ -80,6 +106,8 @@ async function open({
     const { AccessHandlePoolVFS } =
       await import('@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js');
     vfs = await AccessHandlePoolVFS.create('zorvi-db', module);
+    powerSafeOverwrite(vfs);
+    noteSyncs(vfs);
   } else {
     // Its file locks are Web Locks; a page without them (plain http) has one writer anyway.
     installLocalLocks();
@@ -109,6 +137,7 @@ let core: StoreCore | null = null;
 
 scope.onmessage = (event) => {
   const message = event.data;
+  const received = performance.now();
   const commits =
     'request' in message && (message.request.kind === 'writes' || message.request.kind === 'commit');
   const answer = (work: Promise<unknown>) =>
@@ -117,7 +146,9 @@ scope.onmessage = (event) => {
         // A batch of writes that all failed stored nothing.
         const stored =
           commits && (!Array.isArray(value) || value.some((outcome) => (outcome as WriteOutcome).ok));
-        const durableAt = stored ? performance.timeOrigin + performance.now() : undefined;
+        // Stored at the request's last sync, where the storage tells it; else when it was answered.
+        const storedAt = lastSync >= received ? lastSync : performance.now();
+        const durableAt = stored ? performance.timeOrigin + storedAt : undefined;
         if ('request' in message && answersWithRows(message.request)) {
           // A long answer goes in parts: the page takes each in a task of its own, none of them long.
           const parts = value as PackedRows[];

@@ -169,7 +169,7 @@ describe('ResourceRepository against SQLite', () => {
     expect(await repo.findAll()).toEqual([]);
   });
 
-  it('leaves out of an update the indexed columns that still hold what the row holds', async () => {
+  it('leaves out of an update the columns that still hold what the row holds', async () => {
     const repo = new ResourceRepository();
     const first = new ResourceModel({ name: 'r', resourceType: 'task', groupId: 3, relationId: 7 });
     const other = new ResourceModel({ name: 'o', resourceType: 'task', groupId: 9 });
@@ -188,10 +188,7 @@ describe('ResourceRepository against SQLite', () => {
     const [read] = await repo.findAll();
     read!.name = 'r2';
     await repo.update(read!);
-    expect(setOf()).toContain('name');
-    expect(setOf()).toContain('update_time');
-    expect(setOf()).not.toContain('group_id');
-    expect(setOf()).not.toContain('relation_id');
+    expect(setOf()).toEqual(['name', 'update_time']);
 
     // A copy stands for the same row: a changed group is written.
     const copy = new ResourceModel();
@@ -322,7 +319,6 @@ describe('DatabaseManager', () => {
       { type: 'index', name: 'idx_resource_relation_id' },
       { type: 'index', name: 'idx_resource_type_owner' },
       { type: 'index', name: 'idx_resource_type_owner_record_time' },
-      { type: 'index', name: 'idx_resource_update_time' },
       { type: 'table', name: 'resource' },
       { type: 'table', name: 'user' },
     ]);

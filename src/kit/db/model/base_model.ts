@@ -3,7 +3,7 @@ import { toLocalIsoString } from '../../utils/iso_date_time';
 
 /** A row of one table, with the statement that creates the table and the row's column map. */
 export abstract class BaseModel {
-  /** The indexed columns' values of the row as last read or written, with the row's id under "id". */
+  /** The row's column values as last read or written, with the row's id under "id". */
   #storedKey: Readonly<Record<string, SqlArg>> | null = null;
 
   abstract getCreateSql(): string;
@@ -16,7 +16,7 @@ export abstract class BaseModel {
     return this.toMap() as Record<string, SqlArg>;
   }
 
-  /** Notes what the row's indexed columns hold now (`values` carries the row's id as "id"). */
+  /** Notes what the row holds now (`values` carries the row's id as "id"). */
   rememberStoredKey(values: Readonly<Record<string, SqlArg>>): void {
     this.#storedKey = values;
   }
@@ -37,11 +37,6 @@ export abstract class BaseModel {
 export interface TableInfo {
   readonly name: string;
   readonly columns: ReadonlySet<string>;
-  /**
-   * The columns of the table's indexes. An update leaves out those whose value is the one last read
-   * or written for the row, so SQLite does not rewrite index pages that stay as they are.
-   */
-  readonly indexed?: readonly string[];
 }
 
 export function isPlainMap(value: unknown): value is Record<string, unknown> {

@@ -94,8 +94,6 @@ export class ResourceModel extends BaseModel {
       'update_time',
       'record_time',
     ]),
-    // As the schema indexes them; update_time changes at nearly every write anyway.
-    indexed: ['resource_type', 'owner', 'group_id', 'relation_id', 'update_time', 'record_time'],
   };
 
   id: number | null;

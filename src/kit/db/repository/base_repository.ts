@@ -84,13 +84,9 @@ export abstract class BaseRepository<T extends BaseModel> {
     return model;
   }
 
-  /** Notes the indexed columns' values as the row now holds them. */
+  /** Notes what the row now holds (as read or written; `row` is not changed afterwards). */
   private remember(model: T, id: number, row: Record<string, SqlArg>): void {
-    const indexed = this.table.indexed;
-    if (!indexed) return;
-    const values: Record<string, SqlArg> = { id };
-    for (const column of indexed) if (column in row) values[column] = row[column]!;
-    model.rememberStoredKey(values);
+    model.rememberStoredKey(row.id === id ? row : { ...row, id });
   }
 
   /** Inserts the row and returns its id. An id below 1 means a new row and lets SQLite pick it. */
@@ -216,9 +212,10 @@ export abstract class BaseRepository<T extends BaseModel> {
   }
 
   /**
-   * Writes the model's map to its row; returns the number of rows changed. Indexed columns that hold
-   * what was last read or written for this row are left out (SQLite would rewrite their index pages
-   * all the same); every other column is written.
+   * Writes the model's map to its row; returns the number of rows changed. Columns that hold what was
+   * last read or written for this row are left out, so a check-off writes its status and time alone
+   * (and SQLite rewrites no index page for a column that did not change); when none differs, every
+   * column is written.
    */
   async update(model: T, setUpdateTime = true): Promise<number> {
     if (setUpdateTime) model.setUpdateTime(new Date());
@@ -227,9 +224,9 @@ export abstract class BaseRepository<T extends BaseModel> {
     delete map.id;
     debugLog(`update ${this.table.name}`, map, `id=${id}`);
     const stored = model.storedKeyOf(id);
-    const columns = Object.keys(map)
-      .map((c) => this.column(c))
-      .filter((c) => !stored || !(c in stored) || stored[c] !== map[c]);
+    const all = Object.keys(map).map((c) => this.column(c));
+    const changed = stored ? all.filter((c) => !(c in stored) || stored[c] !== map[c]) : all;
+    const columns = changed.length > 0 ? changed : all;
     const db = this.source.opened ?? (await this.source.database);
     const result = await db.run(
       `UPDATE ${this.table.name} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,

@@ -156,12 +156,11 @@ export function TaskItem({
   const { plan, record } = task;
 
   const onStatusChange = () => {
-    let ticked = look.ticked;
-    if (OptionsSp.getZorviDone() && !plan.isProgressPlan) {
-      ticked = !ticked;
-      setFlipped({ task, ticked });
-    }
+    const flips = OptionsSp.getZorviDone() && !plan.isProgressPlan;
+    const ticked = flips ? !look.ticked : look.ticked;
+    // The handler first: a check-off's write leaves before the tick is even scheduled.
     onCheckChanged?.(task, ticked);
+    if (flips) setFlipped({ task, ticked });
   };
 
   const titleColor = look.showDone ? (tc.darkMode ? Green[300] : Green[900]) : tc.getTitleTextColor();
