@@ -117,11 +117,22 @@ export class SqlConnection {
 
   /** Runs the statement to its end with the given arguments, handing each row to `onRow`. */
   private async step(sql: string, args: readonly SqlValue[], onRow: ((stmt: number) => void) | null) {
-    const { sqlite3 } = this;
+    const { sqlite3, sync } = this;
     const stmt = await this.prepare(sql);
     try {
       if (args.length > 0) sqlite3.bind_collection(stmt, args.map(bindable) as never);
-      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) onRow?.(stmt);
+      if (sync) {
+        // The synchronous build steps straight through its export, as a write waits on nothing.
+        for (;;) {
+          const rc = sync._sqlite3_step(stmt);
+          if (rc === SQLite.SQLITE_ROW) onRow?.(stmt);
+          else {
+            // Reset reports the step's error with SQLite's own message.
+            if (rc !== SQLite.SQLITE_DONE) await sqlite3.reset(stmt);
+            break;
+          }
+        }
+      } else while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) onRow?.(stmt);
     } finally {
       // Reset reports the failed step once more; that error has already been thrown.
       await sqlite3.reset(stmt).catch(() => undefined);

@@ -15,6 +15,12 @@ const moveTolerance = 10;
 interface GestureProps {
   onTap?: (() => void) | null;
   onLongPress?: (() => void) | null;
+  /**
+   * Takes the tap from the browser's click as it passes the box, before the page's own event system
+   * has walked the tree: for a box whose content takes no clicks of its own, where a tap's work
+   * should start at once (a check-off's write).
+   */
+  directTap?: boolean;
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
@@ -28,6 +34,7 @@ interface GestureProps {
 export function ZorviGestureDetector({
   onTap,
   onLongPress,
+  directTap = false,
   children,
   className,
   style,
@@ -35,6 +42,9 @@ export function ZorviGestureDetector({
 }: GestureProps) {
   const isLive = useRouteIsLive();
   const press = useLongPress(onLongPress ? () => fire(onLongPress) : null);
+  const box = useRef<HTMLDivElement>(null);
+  // The clicks the box's own listener took as taps, so the page's handler only stops them there.
+  const tapped = useRef(new WeakSet<Event>());
 
   function fire(handler: () => void) {
     if (!isLive()) return;
@@ -43,17 +53,41 @@ export function ZorviGestureDetector({
     handler();
   }
 
+  /** A click as a tap; false when it ended a long press or the box takes no taps. */
+  function tap(): boolean {
+    if (press.consumeLongPress()) return false;
+    if (!onTap) return false;
+    fire(onTap);
+    return true;
+  }
+  const latestTap = useRef(tap);
+  useEffect(() => {
+    latestTap.current = tap;
+  });
+
+  useEffect(() => {
+    const element = box.current;
+    if (!directTap || !element) return;
+    const listener = (event: MouseEvent) => {
+      if (latestTap.current()) tapped.current.add(event);
+    };
+    element.addEventListener('click', listener);
+    return () => element.removeEventListener('click', listener);
+  }, [directTap]);
+
   return (
     <div
+      ref={box}
       className={className ? `zorvi-gesture ${className}` : 'zorvi-gesture'}
       style={style}
       data-testid={testId}
       {...press.handlers}
       onClick={(event) => {
-        if (press.consumeLongPress()) return;
-        if (!onTap) return;
-        event.stopPropagation();
-        fire(onTap);
+        if (directTap) {
+          if (tapped.current.has(event.nativeEvent)) event.stopPropagation();
+          return;
+        }
+        if (tap()) event.stopPropagation();
       }}
     >
       {children}

@@ -21,6 +21,8 @@ export interface SimpleZorviCardProps {
   subtitle?: string;
   onTap?: (() => void) | null;
   onLongPress?: (() => void) | null;
+  /** See `ZorviGestureDetector`: for a body that takes no clicks of its own. */
+  directTap?: boolean;
   showArrow?: boolean;
   headHeight?: number;
 }
@@ -40,6 +42,7 @@ export function SimpleZorviCard({
   subtitle,
   onTap,
   onLongPress,
+  directTap = false,
   showArrow = false,
   headHeight = 48,
 }: SimpleZorviCardProps) {
@@ -56,6 +59,7 @@ export function SimpleZorviCard({
     <ZorviGestureDetector
       onTap={onTap}
       onLongPress={onLongPress}
+      directTap={directTap}
       className="zorvi-card__body"
       style={bodyStyle}
       testId="card-body"

@@ -84,6 +84,39 @@ describe('SimpleZorviCard', () => {
   });
 });
 
+describe('taps on a card body', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // Taken from the page's handlers or straight from the click (directTap), a tap is the same.
+  it.each([false, true])(
+    'with directTap %s: once per click, never after a long press, not past the card',
+    (directTap) => {
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      const outer = vi.fn();
+      render(
+        <div onClick={outer}>
+          <SimpleZorviCard body="body" onTap={onTap} onLongPress={onLongPress} directTap={directTap} />
+        </div>,
+      );
+      const body = screen.getByTestId('card-body');
+      act(() => void fireEvent.click(body));
+      expect([onTap.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);
+
+      act(() => void fireEvent.pointerDown(body));
+      act(() => void vi.advanceTimersByTime(500));
+      act(() => void fireEvent.click(body));
+      expect([onTap.mock.calls.length, onLongPress.mock.calls.length, outer.mock.calls.length]).toEqual([
+        1, 1, 1,
+      ]);
+
+      act(() => void fireEvent.click(body));
+      expect([onTap.mock.calls.length, outer.mock.calls.length]).toEqual([2, 1]);
+    },
+  );
+});
+
 describe('ZorviEmpty and ZorviRow', () => {
   it('shows the button only with a text', () => {
     const { unmount } = render(

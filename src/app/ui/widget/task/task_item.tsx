@@ -262,6 +262,8 @@ export function TaskItem({
       body={body}
       onTap={look.interactive ? onStatusChange : onTap ? () => onTap(task) : null}
       onLongPress={look.interactive ? () => onLongPress?.(task) : null}
+      // Nothing on the card takes a click of its own: a tap's check-off starts from the click itself.
+      directTap
     />
   );
 }
