@@ -1,6 +1,7 @@
 import type { StoreRequest, WireError, WriteOutcome } from './protocol';
 import {
   DatabaseCorruptError,
+  DatabaseFullError,
   DatabaseLockedError,
   DatabaseSaveError,
   type RunResult,
@@ -24,7 +25,8 @@ export interface ClientOptions {
 /** Rebuilds an error that crossed from the worker, keeping its kind. */
 export function fromWireError(error: WireError): Error {
   let rebuilt: Error;
-  if (error.name === 'DatabaseSaveError') rebuilt = new DatabaseSaveError('');
+  if (error.name === 'DatabaseFullError') rebuilt = new DatabaseFullError('');
+  else if (error.name === 'DatabaseSaveError') rebuilt = new DatabaseSaveError('');
   else if (error.name === 'DatabaseCorruptError') rebuilt = new DatabaseCorruptError('');
   else if (error.name === 'DatabaseLockedError') rebuilt = new DatabaseLockedError();
   else rebuilt = new Error(error.message);

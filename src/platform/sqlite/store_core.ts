@@ -1,7 +1,8 @@
-import { isStorageFailure, SqlConnection } from './connection';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import { isStorageFailure, sqliteCode, SqlConnection } from './connection';
 import type { StoreRequest, WriteOutcome } from './protocol';
 import { toWireError } from './protocol';
-import { DatabaseSaveError, type SqlValue } from './types';
+import { DatabaseFullError, DatabaseSaveError, type SqlValue } from './types';
 
 /** For a store that persists on its own after SQLite has committed (the move-back path). */
 export interface CommitHooks {
@@ -11,6 +12,22 @@ export interface CommitHooks {
   revert(connection: SqlConnection): Promise<SqlConnection>;
 }
 
+export interface StoreOptions {
+  hooks?: CommitHooks | null;
+  /** Opens the file again, set up as before (after a storage failure). */
+  reopen?: (() => Promise<SqlConnection>) | null;
+  /** For a store kept in WAL mode: how many bytes its log holds, so that it can be moved into the file. */
+  logBytes?: (() => Promise<number>) | null;
+  /** What the storage said at its last failure, for the message of a failed save. */
+  lastFailure?: () => string | null;
+}
+
+// The log never holds more than this of committed data for long: a commit that leaves more is moved
+// into the main file before it is answered (a restore, the move from the old format, "初始化").
+export const LOG_LIMIT_BYTES = 1024 * 1024;
+// Whatever the log holds reaches the main file once writes have paused this long.
+export const LOG_IDLE_MS = 1000;
+
 /**
  * Runs the requests of one window against one connection, one at a time. Every write is committed
  * by SQLite before it is answered, so a write that is answered with an error is rolled back in the
@@ -19,17 +36,84 @@ export interface CommitHooks {
 export class StoreCore {
   private broken: Error | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  private idle: ReturnType<typeof setTimeout> | null = null;
+  private unmoved = false;
+  private closed = false;
+  /** A storage failure happened: the connection is opened again before the next request. */
+  private stale = false;
+
+  private readonly hooks: CommitHooks | null;
+  private readonly reopen: (() => Promise<SqlConnection>) | null;
+  private readonly logBytes: (() => Promise<number>) | null;
+  private readonly lastFailure: () => string | null;
 
   constructor(
     private connection: SqlConnection,
-    private readonly hooks: CommitHooks | null = null,
-  ) {}
+    { hooks = null, reopen = null, logBytes = null, lastFailure = () => null }: StoreOptions = {},
+  ) {
+    this.hooks = hooks;
+    this.reopen = reopen;
+    this.logBytes = logBytes;
+    this.lastFailure = lastFailure;
+  }
 
   /** Serialised: a request starts only when the one before it has been answered. */
   handle(request: StoreRequest): Promise<unknown> {
     const run = this.queue.then(() => this.dispatch(request));
-    this.queue = run.catch(() => undefined);
+    this.queue = run.catch(() => undefined).then(() => this.recoverIfStale());
     return run;
+  }
+
+  /**
+   * After a failed save SQLite has rolled back, but the rollback itself may have met the same full
+   * disk and left the connection refusing everything. A connection opened afresh reads exactly what
+   * is stored, so reads go on and the next write succeeds once there is room again.
+   */
+  private async recoverIfStale(): Promise<void> {
+    if (!this.stale || this.closed || !this.reopen) return;
+    this.stale = false;
+    if (!this.connection.autocommit) this.broken ??= new Error('the storage failed');
+    await this.connection.close().catch(() => undefined);
+    try {
+      this.connection = await this.reopen();
+    } catch (error) {
+      // Tried again before the next request; until then every request fails on the closed one.
+      this.stale = true;
+      console.warn('opening the database again failed:', error);
+    }
+  }
+
+  /**
+   * Moves the log into the main file and empties it, so that the main file alone holds every commit
+   * and a damaged log can be told from a torn write (see damagedLogReason). A failure (a full disk)
+   * loses nothing: the log still holds it all, and the next move tries again.
+   */
+  private async checkpoint(): Promise<void> {
+    if (!this.logBytes || this.closed || !this.unmoved) return;
+    if (!this.connection.autocommit) return this.whenIdle();
+    try {
+      const [row] = await this.connection.all('PRAGMA wal_checkpoint(TRUNCATE)');
+      if (Number(row?.busy ?? 0) !== 0) throw new Error('the log is in use');
+      this.unmoved = false;
+    } catch (error) {
+      console.warn('moving the log into the database file failed:', error);
+    }
+  }
+
+  private whenIdle(): void {
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.idle = setTimeout(() => {
+      this.idle = null;
+      void this.handle({ kind: 'checkpoint' });
+    }, LOG_IDLE_MS);
+  }
+
+  /** After a stored commit: a large log is moved at once, any other once the writes pause. */
+  private async afterCommit(): Promise<void> {
+    if (!this.logBytes) return;
+    this.unmoved = true;
+    if ((await this.logBytes()) > LOG_LIMIT_BYTES) await this.checkpoint();
+    else this.whenIdle();
   }
 
   private async dispatch(request: StoreRequest): Promise<unknown> {
@@ -37,8 +121,14 @@ export class StoreCore {
     switch (request.kind) {
       case 'query':
         return c.all(request.sql, request.args);
-      case 'writes':
-        return this.writes(request.ops);
+      case 'writes': {
+        const outcomes = await this.writes(request.ops);
+        if (outcomes.some((outcome) => outcome.ok)) await this.afterCommit();
+        return outcomes;
+      }
+      case 'checkpoint':
+        await this.checkpoint();
+        return null;
       case 'begin':
         this.broken = null;
         await c.exec('BEGIN');
@@ -47,12 +137,16 @@ export class StoreCore {
       case 'tx-run':
         return this.inTransaction(request.kind === 'tx-query', request.sql, request.args);
       case 'commit':
-        return this.commit();
+        await this.commit();
+        await this.afterCommit();
+        return null;
       case 'rollback':
         this.broken = null;
         if (!c.autocommit) await c.exec('ROLLBACK');
         return null;
       case 'close':
+        this.closed = true;
+        if (this.idle !== null) clearTimeout(this.idle);
         await c.close();
         return null;
     }
@@ -105,7 +199,7 @@ export class StoreCore {
     } catch (error) {
       // SQLite ends a transaction on some errors; what follows must not run outside of it.
       if (c.autocommit) this.broken = error instanceof Error ? error : new Error(String(error));
-      throw error;
+      throw isStorageFailure(error) ? this.saveFailure(error) : error;
     }
   }
 
@@ -138,7 +232,12 @@ export class StoreCore {
   }
 
   private saveFailure(error: unknown): Error {
-    return error instanceof DatabaseSaveError ? error : new DatabaseSaveError(error);
+    if (error instanceof DatabaseSaveError) return error;
+    this.stale = true;
+    const said = this.lastFailure();
+    const cause = said && error instanceof Error ? new Error(`${error.message} (${said})`) : error;
+    const full = ((sqliteCode(error) ?? 0) & 0xff) === SQLite.SQLITE_FULL;
+    return full ? new DatabaseFullError(cause) : new DatabaseSaveError(cause);
   }
 
   private async rollbackQuietly(): Promise<void> {

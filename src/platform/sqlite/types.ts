@@ -65,8 +65,16 @@ export class DatabaseCorruptError extends Error {
  * its file, and no later commit carries it.
  */
 export class DatabaseSaveError extends Error {
-  override readonly name = 'DatabaseSaveError';
+  override readonly name: string = 'DatabaseSaveError';
+  constructor(cause: unknown, what = 'the database could not be saved') {
+    super(`${what}: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+/** The save failed because the phone's storage (or the browser's share of it) is full. */
+export class DatabaseFullError extends DatabaseSaveError {
+  override readonly name: string = 'DatabaseFullError';
   constructor(cause: unknown) {
-    super(`the database could not be saved: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(cause, 'the storage is full');
   }
 }
