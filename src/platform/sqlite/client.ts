@@ -179,9 +179,11 @@ export function createStoreClient(
       });
     },
 
-    // Every write is durable once it resolves: a flush only waits for those still under way.
+    // Every write is durable once it resolves: a flush waits for those still under way, then has the
+    // log moved into the main file (the app is going to the background, perhaps for good).
     flush() {
-      return task(async () => undefined);
+      if (closed) return Promise.resolve();
+      return task(async () => void (await send({ kind: 'checkpoint' })));
     },
 
     async close() {

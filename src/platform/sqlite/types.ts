@@ -26,7 +26,10 @@ export interface SqliteDatabase extends SqlExecutor {
    * rollback never takes an unrelated write with it.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Resolves once every write made so far has been answered (the app calls it on pause and `pagehide`). */
+  /**
+   * Resolves once every write made so far has been answered and the log has been moved into the main
+   * file (the app calls it on pause and `pagehide`).
+   */
   flush(): Promise<void>;
   /** How many commits reached the storage; writes made while it is busy share one. */
   readonly saveCount: number;
