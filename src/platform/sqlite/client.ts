@@ -141,6 +141,10 @@ export function createStoreClient(
       });
     },
 
+    runMany(sql, rows) {
+      return database.transaction((tx) => tx.runMany(sql, rows));
+    },
+
     transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
       try {
         ensureOpen();
@@ -162,6 +166,10 @@ export function createStoreClient(
           async run(sql: string, args?: readonly SqlArg[]) {
             check();
             return (await send({ kind: 'tx-run', sql, args: toSqlValues(args) })) as RunResult;
+          },
+          async runMany(sql: string, rows: ReadonlyArray<readonly SqlArg[]>) {
+            check();
+            await send({ kind: 'tx-run-many', sql, rows: rows.map(toSqlValues) });
           },
         };
         let result: T;

@@ -134,8 +134,12 @@ export class StoreCore {
         await c.exec('BEGIN');
         return null;
       case 'tx-query':
+        return this.inTransaction(() => c.all(request.sql, request.args));
       case 'tx-run':
-        return this.inTransaction(request.kind === 'tx-query', request.sql, request.args);
+        return this.inTransaction(() => c.run(request.sql, request.args));
+      case 'tx-run-many':
+        await this.inTransaction(() => c.runMany(request.sql, request.rows));
+        return null;
       case 'commit':
         await this.commit();
         await this.afterCommit();
@@ -190,12 +194,12 @@ export class StoreCore {
     return outcomes;
   }
 
-  private async inTransaction(read: boolean, sql: string, args: SqlValue[]) {
+  private async inTransaction<T>(statement: () => Promise<T>): Promise<T> {
     const c = this.connection;
     if (this.broken) throw new Error(`the transaction was already rolled back: ${this.broken.message}`);
     if (c.autocommit) throw new Error('no transaction is open');
     try {
-      return read ? await c.all(sql, args) : await c.run(sql, args);
+      return await statement();
     } catch (error) {
       // SQLite ends a transaction on some errors; what follows must not run outside of it.
       if (c.autocommit) this.broken = error instanceof Error ? error : new Error(String(error));

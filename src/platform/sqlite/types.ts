@@ -16,6 +16,11 @@ export interface SqlExecutor {
   query(sql: string, args?: readonly SqlArg[]): Promise<SqlRow[]>;
   /** One statement that writes; resolves once the change is durable (or at once where nothing persists). */
   run(sql: string, args?: readonly SqlArg[]): Promise<RunResult>;
+  /**
+   * One statement run once for each list of arguments, all in one request (bulk inserts). Outside a
+   * transaction the lists are one transaction of their own: all of them are stored or none.
+   */
+  runMany(sql: string, rows: ReadonlyArray<readonly SqlArg[]>): Promise<void>;
 }
 
 export interface SqliteDatabase extends SqlExecutor {

@@ -23,7 +23,11 @@ import { ZorviLayout } from '../../widget/layout/zorvi_layout';
 import { ZorviLoading } from '../../widget/message/zorvi_loading';
 import { ZorviMessage } from '../../widget/message/zorvi_message';
 import { ZorviFormFieldType } from '../../widget/zorvi_form/zorvi_form_field_type';
-import type { DataBackupService } from '../setting/backup/data_backup_tools';
+import {
+  restoreFailureMessage,
+  restoreProgress,
+  type DataBackupService,
+} from '../setting/backup/data_backup_tools';
 import { AutoCloudBackupService, AutoCloudBackupUploadService } from './auto_cloud_backup_service';
 import { AutoCloudBackupUpdateService } from './auto_cloud_backup_update_service';
 import type { BackupItem } from './backup_item';
@@ -111,13 +115,17 @@ export function AutoCloudBackupWidget({
 
   const restoreAutoBackup = async (item: BackupItem) => {
     ReportClient.simpleReport('auto_cloud_backup_restore');
-    const loadingDialog = ZorviLoading.loading(tr('processing'), { owner });
+    const loadingDialog = ZorviLoading.loading(tr('restoringData'), { owner });
     try {
       AutoCloudBackupUploadService.instance.startRestoringBackup();
-      const result = await CloudBackupService.restoreBackup(service, `auto/${item.path}`);
+      const result = await CloudBackupService.restoreBackup(
+        service,
+        `auto/${item.path}`,
+        restoreProgress(loadingDialog),
+      );
       loadingDialog.close();
       if (!result.ok) {
-        ZorviMessage.error(tr('recoveryFailed'));
+        ZorviMessage.error(restoreFailureMessage(result));
         return;
       }
       ZorviMessage.success(tr('dataRestoreSuccess'));

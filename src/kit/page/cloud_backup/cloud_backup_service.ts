@@ -12,6 +12,7 @@ import {
   DataBackupTools,
   toBackupContent,
   type DataBackupService,
+  type Progress,
   type RestoreResult,
 } from '../setting/backup/data_backup_tools';
 import { BackupItem } from './backup_item';
@@ -163,10 +164,14 @@ export class CloudBackupService {
   }
 
   /** Restores a stored version; the answer says whether the local data was replaced. */
-  static async restoreBackup(service: DataBackupService, name: string): Promise<RestoreResult> {
+  static async restoreBackup(
+    service: DataBackupService,
+    name: string,
+    onProgress?: Progress,
+  ): Promise<RestoreResult> {
     const [ok, text] = await CloudBackupService.getBackupContent(name);
     if (!ok) return { ok: false, reason: 'failed', error: 'download failed' };
-    return DataBackupTools.recoverDataFromContent(service, text);
+    return DataBackupTools.recoverDataFromContent(service, text, { onProgress });
   }
 
   /** Restores from a signed link read from a QR code; only links to the object store are fetched. */

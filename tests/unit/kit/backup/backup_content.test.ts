@@ -116,8 +116,8 @@ describe('backup content', () => {
   ])('reads the same rows with %s', async (_name, form) => {
     await seed();
     const text = await content();
-    const parsed = parseBackupContent(form(text));
-    expect(parsed).toEqual(parseBackupContent(text));
+    const parsed = await parseBackupContent(form(text));
+    expect(parsed).toEqual(await parseBackupContent(text));
     expect(parsed.ok && parsed.rows).toHaveLength(3);
   });
 
