@@ -38,5 +38,41 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The platform floor is the lowest: it takes nothing from the kit or the app above it.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(kit|app)(/|$)',
+              message: 'src/platform imports nothing from src/kit or src/app; move what it needs below.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Specs take `test` from the support module, which starts each one on the test clock.
+    files: ['tests/e2e/**/*.ts'],
+    ignores: ['tests/e2e/support/test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './support/test' (the test clock).",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { debugLog } from '../../kit/utils/debug_log';
+import { debugLog } from '../debug_log';
 import type { AnalyticsBridge } from './types';
 
 /** The native side: a plugin of the phone projects that wraps the analytics vendor's SDK. */

@@ -1,5 +1,5 @@
 import type { SqlArg, SqlValue } from './types';
-import { toLocalIsoString } from '../../kit/utils/iso_date_time';
+import { toLocalIsoString } from '../iso_date_time';
 
 export function toSqlValue(value: SqlArg): SqlValue {
   if (value === undefined || value === null) return null;

@@ -4,7 +4,7 @@ import { acquireLease, type WriterHold } from './lease';
 import type { StoreReply, StoreRequest } from './protocol';
 import type { OpenInfo, OpenMessage } from './worker';
 import type { OpenOptions, SqliteDatabase } from './types';
-import { debugLog } from '../../kit/utils/debug_log';
+import { debugLog } from '../debug_log';
 
 /** One window writes at a time: a Web Lock where the browser has them, a renewed lease elsewhere. */
 async function acquireWriter(name: string): Promise<WriterHold> {
