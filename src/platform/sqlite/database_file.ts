@@ -72,7 +72,10 @@ export async function openDatabaseFile(env: FileEnvironment, name: string): Prom
   }
   try {
     const core = await openStore(() => SqlConnection.open(env.sqlite3, name, env.vfs.name), env.storage, {
-      logBytes: env.storage === 'idb' ? null : () => env.vfs.logBytes(name),
+      log:
+        env.storage === 'idb'
+          ? null
+          : { bytes: () => env.vfs.logBytes(name), cut: (bytes) => env.vfs.cutLog(name, bytes) },
       lastFailure: () => env.vfs.lastFailure,
     });
     return { core, mode: 'pages', moved };

@@ -33,6 +33,8 @@ export function isQuotaError(error: unknown): boolean {
 export interface GuardedFiles {
   /** The bytes of the open write-ahead log of `name` (0 when there is none). */
   logBytes(name: string): Promise<number>;
+  /** Cuts the open write-ahead log of `name` to `bytes` and syncs it. */
+  cutLog(name: string, bytes: number): Promise<void>;
   /** What the storage said when it last failed, for the message of the failed save. */
   readonly lastFailure: string | null;
 }
@@ -85,14 +87,21 @@ export function guardFiles<T extends FacadeVFS>(vfs: T): T & GuardedFiles {
   });
   methods.jClose = wrapLike(methods.jClose, (_result, [fileId]) => void logs.delete(fileId as number));
 
+  const logOf = (name: string) => [...logs].find(([, path]) => path.endsWith(`${name}-wal`))?.[0];
   guarded.logBytes = async (name: string) => {
-    for (const [fileId, path] of logs) {
-      if (!path.endsWith(`${name}-wal`)) continue;
-      const size = new DataView(new ArrayBuffer(8));
-      if ((await methods.jFileSize(fileId, size)) !== VFS.SQLITE_OK) return 0;
-      return Number(size.getBigInt64(0, true));
+    const fileId = logOf(name);
+    if (fileId === undefined) return 0;
+    const size = new DataView(new ArrayBuffer(8));
+    if ((await methods.jFileSize(fileId, size)) !== VFS.SQLITE_OK) return 0;
+    return Number(size.getBigInt64(0, true));
+  };
+  guarded.cutLog = async (name: string, bytes: number) => {
+    const fileId = logOf(name);
+    if (fileId === undefined) return;
+    if ((await methods.jTruncate(fileId, bytes)) !== VFS.SQLITE_OK) throw new Error(`cutting the log failed`);
+    if ((await methods.jSync(fileId, VFS.SQLITE_SYNC_NORMAL)) !== VFS.SQLITE_OK) {
+      throw new Error(`syncing the log failed`);
     }
-    return 0;
   };
   Object.defineProperty(guarded, 'lastFailure', { get: () => lastFailure });
   return guarded;

@@ -56,9 +56,10 @@ export interface FailingControl {
   readonly writes: number;
   /**
    * Makes the write with this number (counted from 1, over all writes so far) and every one after it
-   * fail: with an I/O error, or as a browser refuses a write past the quota (it throws).
+   * fail: with an I/O error, or as a browser refuses a write past the quota (it throws); or lets the
+   * writes through and fails every sync from then on ('sync').
    */
-  failFrom(write: number, how?: 'error' | 'full'): void;
+  failFrom(write: number, how?: 'error' | 'full' | 'sync'): void;
   /** Lets writes succeed again. */
   heal(): void;
 }
@@ -73,25 +74,26 @@ export async function createFailingStorage(): Promise<MemoryStorage & FailingCon
   const { sqlite3, module } = await loadNodeEngine();
   let writes = 0;
   let failAt = Number.POSITIVE_INFINITY;
-  let full = false;
+  let how: 'error' | 'full' | 'sync' = 'error';
   class FailingVfs extends MemoryVfsClass {
     override jWrite(fileId: number, data: Uint8Array, offset: number) {
       writes += 1;
-      if (writes >= failAt && full) throw new DOMException('No space available', 'QuotaExceededError');
-      if (writes >= failAt) return SQLite.SQLITE_IOERR_WRITE;
+      if (writes >= failAt && how === 'full')
+        throw new DOMException('No space available', 'QuotaExceededError');
+      if (writes >= failAt && how === 'error') return SQLite.SQLITE_IOERR_WRITE;
       return super.jWrite(fileId, data, offset);
     }
     override jSync(fileId: number, flags: number) {
-      if (writes >= failAt && !full) return SQLite.SQLITE_IOERR_FSYNC;
+      if (writes >= failAt && how !== 'full') return SQLite.SQLITE_IOERR_FSYNC;
       return super.jSync(fileId, flags);
     }
   }
   const control = memoryStorageOf(sqlite3, new FailingVfs(`failing-${++storages}`, module)) as MemoryStorage &
     FailingControl;
   Object.defineProperty(control, 'writes', { get: () => writes });
-  control.failFrom = (write: number, how: 'error' | 'full' = 'error') => {
+  control.failFrom = (write: number, mode: 'error' | 'full' | 'sync' = 'error') => {
     failAt = write;
-    full = how === 'full';
+    how = mode;
   };
   control.heal = () => {
     failAt = Number.POSITIVE_INFINITY;

@@ -83,5 +83,7 @@ export async function openStore(
         await prepareConnection(again, storage);
         return again;
       };
-  return new StoreCore(connection, { reopen, ...options });
+  const core = new StoreCore(connection, { reopen, ...options });
+  await core.measureLog();
+  return core;
 }

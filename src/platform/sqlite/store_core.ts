@@ -12,12 +12,19 @@ export interface CommitHooks {
   revert(connection: SqlConnection): Promise<SqlConnection>;
 }
 
+/** The write-ahead log of a store in WAL mode, as the file system has it. */
+export interface LogFile {
+  bytes(): Promise<number>;
+  /** Cuts the file to this length (what was written past the last commit). */
+  cut(bytes: number): Promise<void>;
+}
+
 export interface StoreOptions {
   hooks?: CommitHooks | null;
   /** Opens the file again, set up as before (after a storage failure). */
   reopen?: (() => Promise<SqlConnection>) | null;
-  /** For a store kept in WAL mode: how many bytes its log holds, so that it can be moved into the file. */
-  logBytes?: (() => Promise<number>) | null;
+  /** For a store kept in WAL mode: its log, to move it into the file when it grows and cut it back. */
+  log?: LogFile | null;
   /** What the storage said at its last failure, for the message of a failed save. */
   lastFailure?: () => string | null;
 }
@@ -44,17 +51,24 @@ export class StoreCore {
 
   private readonly hooks: CommitHooks | null;
   private readonly reopen: (() => Promise<SqlConnection>) | null;
-  private readonly logBytes: (() => Promise<number>) | null;
+  private readonly log: LogFile | null;
   private readonly lastFailure: () => string | null;
+  /** The length of the log when its last commit was stored. */
+  private committedLog = 0;
 
   constructor(
     private connection: SqlConnection,
-    { hooks = null, reopen = null, logBytes = null, lastFailure = () => null }: StoreOptions = {},
+    { hooks = null, reopen = null, log = null, lastFailure = () => null }: StoreOptions = {},
   ) {
     this.hooks = hooks;
     this.reopen = reopen;
-    this.logBytes = logBytes;
+    this.log = log;
     this.lastFailure = lastFailure;
+  }
+
+  /** Takes note of the log as it was found on opening (commits of earlier sessions, a torn tail). */
+  async measureLog(): Promise<void> {
+    if (this.log) this.committedLog = await this.log.bytes();
   }
 
   /** Serialised: a request starts only when the one before it has been answered. */
@@ -65,12 +79,26 @@ export class StoreCore {
   }
 
   /**
-   * After a failed save SQLite has rolled back, but the rollback itself may have met the same full
-   * disk and left the connection refusing everything. A connection opened afresh reads exactly what
-   * is stored, so reads go on and the next write succeeds once there is room again.
+   * After a failed save SQLite has rolled back in memory. In WAL mode frames of it may lie in the log
+   * past the last commit, the commit frame among them when only a later write failed: a restart
+   * would read them as committed, so the log is cut back to its last commit. Elsewhere the rollback
+   * itself may have met the same full disk and left the connection refusing everything: a connection
+   * opened afresh reads exactly what is stored, so reads go on and the next write succeeds once
+   * there is room again.
    */
   private async recoverIfStale(): Promise<void> {
-    if (!this.stale || this.closed || !this.reopen) return;
+    if (!this.stale || this.closed) return;
+    if (this.log) {
+      this.stale = false;
+      try {
+        if ((await this.log.bytes()) > this.committedLog) await this.log.cut(this.committedLog);
+      } catch (error) {
+        this.stale = true;
+        console.warn('cutting the log back to its last commit failed:', error);
+      }
+      return;
+    }
+    if (!this.reopen) return;
     this.stale = false;
     if (!this.connection.autocommit) this.broken ??= new Error('the storage failed');
     await this.connection.close().catch(() => undefined);
@@ -89,12 +117,13 @@ export class StoreCore {
    * loses nothing: the log still holds it all, and the next move tries again.
    */
   private async checkpoint(): Promise<void> {
-    if (!this.logBytes || this.closed || !this.unmoved) return;
+    if (!this.log || this.closed || !this.unmoved) return;
     if (!this.connection.autocommit) return this.whenIdle();
     try {
       const [row] = await this.connection.all('PRAGMA wal_checkpoint(TRUNCATE)');
       if (Number(row?.busy ?? 0) !== 0) throw new Error('the log is in use');
       this.unmoved = false;
+      this.committedLog = await this.log.bytes();
     } catch (error) {
       console.warn('moving the log into the database file failed:', error);
     }
@@ -110,9 +139,10 @@ export class StoreCore {
 
   /** After a stored commit: a large log is moved at once, any other once the writes pause. */
   private async afterCommit(): Promise<void> {
-    if (!this.logBytes) return;
+    if (!this.log) return;
     this.unmoved = true;
-    if ((await this.logBytes()) > LOG_LIMIT_BYTES) await this.checkpoint();
+    this.committedLog = await this.log.bytes();
+    if (this.committedLog > LOG_LIMIT_BYTES) await this.checkpoint();
     else this.whenIdle();
   }
 

@@ -58,6 +58,24 @@ describe('a storage that fails', () => {
     },
   );
 
+  it('leaves out a write whose frames reached the log but whose sync failed, also after a crash', async () => {
+    const storage = await createFailingStorage();
+    const db = await openNodeDatabase('app.db', { storage });
+    await db.run(CREATE);
+    await db.run('INSERT INTO t (name) VALUES (?)', ['before']);
+    storage.failFrom(storage.writes + 1, 'sync');
+    await expect(db.run('INSERT INTO t (name) VALUES (?)', ['lost'])).rejects.toBeInstanceOf(
+      DatabaseSaveError,
+    );
+    expect(await names(db)).toEqual(['before']);
+    // The files as a crash right now would leave them.
+    const crashed = await createMemoryStorage();
+    for (const file of ['app.db', 'app.db-wal']) crashed.write(file, storage.read(file)!);
+    const after = await openNodeDatabase('app.db', { storage: crashed });
+    expect(await names(after)).toEqual(['before']);
+    await after.close();
+  });
+
   it('leaves nothing of a transaction whose commit fails, and rejects every write of a failed shared commit', async () => {
     const storage = await createFailingStorage();
     let db = await openNodeDatabase('app.db', { storage });
