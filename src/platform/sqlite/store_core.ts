@@ -89,6 +89,8 @@ export class StoreCore {
   private async recoverIfStale(): Promise<void> {
     if (!this.stale || this.closed) return;
     if (this.log) {
+      // An open transaction may still read frames of its own past the last commit: once it has ended.
+      if (!this.connection.autocommit) return;
       this.stale = false;
       try {
         if ((await this.log.bytes()) > this.committedLog) await this.log.cut(this.committedLog);
