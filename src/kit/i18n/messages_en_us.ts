@@ -260,6 +260,7 @@ export const enUsMessages: Record<MessageKey, string> = {
   featureVoting: 'Feature voting',
   voteForFeatures: 'Vote for the features you want',
   uploadFileTooLarge: 'The image must not be larger than 5 MB',
+  weValueEveryOpinion: 'We read every message',
   // Failed server calls: why a list or an action failed.
   networkFailed: 'Cannot reach the server, please check your network and try again',
   serverRefused: 'The server could not handle the request, please try again later',

@@ -259,6 +259,7 @@ export const zhCnMessages = {
   featureVoting: '功能投票',
   voteForFeatures: '为想要的功能投票',
   uploadFileTooLarge: '图片不能超过5MB',
+  weValueEveryOpinion: '我们重视每条意见',
   // Failed server calls: why a list or an action failed.
   networkFailed: '网络连接失败，请检查网络后重试',
   serverRefused: '服务器暂时无法处理请求，请稍后重试',
