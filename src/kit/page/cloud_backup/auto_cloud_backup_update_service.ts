@@ -1,5 +1,6 @@
 import { md5 } from 'js-md5';
 import { Response } from '../../api/response';
+import { REQUEST_FAILED } from '../../api/request';
 import { actionFailedText } from '../../api/request_failure';
 import { ZorviConfig } from '../../config/zorvi_config';
 import { RemoteConfigUtils } from '../../config/remote_config_utils';
@@ -141,14 +142,16 @@ export class AutoCloudBackupUpdateService {
           ? await CloudBackupService.getBackupContent(`auto/${newest.path}`)
           : await GroupCloudBackupService.getBackupContent(`auto/${newest.path}`);
         if (ok) text = content;
-        else downloadFailure = Response.fail('download failed');
+        else downloadFailure = Response.fail(REQUEST_FAILED);
       } catch (error) {
         debugLog('获取备份内容出错:', error);
         downloadFailure = error;
       }
       if (text === '') {
         if (showUpdateMessage) {
-          ZorviMessage.error(actionFailedText('下载云端备份', downloadFailure ?? Response.fail('empty')));
+          ZorviMessage.error(
+            actionFailedText('下载云端备份', downloadFailure ?? Response.fail(REQUEST_FAILED)),
+          );
         }
         return stop('获取备份内容失败');
       }

@@ -288,7 +288,7 @@ export function CloudBackup({ service }: CloudBackupProps) {
               <div className="zorvi-cloud-backup__usage" data-testid="cloud-backup-usage">
                 <div className="zorvi-cloud-backup__bar">
                   <ProgressBar
-                    percent={usage.value * 100}
+                    percent={Math.min(100, Math.max(0, ((total ?? 0) * 100) / CLOUD_BACKUP_LIMIT))}
                     rounded
                     data-testid="cloud-backup-bar"
                     style={{

@@ -2,7 +2,7 @@ import { ZorviConfig } from '../../config/zorvi_config';
 import { RemoteConfigUtils } from '../../config/remote_config_utils';
 import { OSSClient } from '../../api/oss_client';
 import { Response } from '../../api/response';
-import { stripQuery } from '../../api/request';
+import { REQUEST_FAILED, stripQuery } from '../../api/request';
 import { ServerRefusedError } from '../../api/request_failure';
 import { debugLog } from '../../utils/debug_log';
 import { SpUtils } from '../../utils/sp_utils';
@@ -187,7 +187,7 @@ export class CloudBackupService {
    */
   static async restoreBackup(service: DataBackupService, name: string): Promise<RestoreResult> {
     const [ok, text] = await CloudBackupService.getBackupContent(name);
-    if (!ok) throw new ServerRefusedError(Response.fail('download failed'));
+    if (!ok) throw new ServerRefusedError(Response.fail(REQUEST_FAILED));
     return DataBackupTools.recoverDataFromContent(service, text);
   }
 
