@@ -37,7 +37,7 @@ export function contentDigest(text: string): string {
 /** What the user is told once an update replaced this phone's data, and where the copy from before it lies. */
 export function updateNotice(copyTaken: boolean): string {
   return copyTaken
-    ? '已从云端恢复最新备份\n更新前的数据已存入“备份与恢复”→“自动备份”，点击查看'
+    ? '已从云端恢复最新备份\n更新前的数据已另存，点击查看\n（“备份与恢复”→“自动备份”）'
     : '已从云端恢复最新备份';
 }
 

@@ -429,7 +429,7 @@ describe('automatic update', () => {
     expect(success).toHaveBeenCalledTimes(1);
     const [text, seconds, options] = success.mock.calls[0]!;
     expect([text, seconds]).toEqual([
-      '已从云端恢复最新备份\n更新前的数据已存入“备份与恢复”→“自动备份”，点击查看',
+      '已从云端恢复最新备份\n更新前的数据已另存，点击查看\n（“备份与恢复”→“自动备份”）',
       10,
     ]);
     options?.onTap?.();
@@ -510,7 +510,7 @@ describe('automatic update', () => {
       'a newer version',
       async () => uploadFromOtherPhone(['a']),
       'zorviSuccessMessage',
-      '已从云端恢复最新备份\n更新前的数据已存入“备份与恢复”→“自动备份”，点击查看',
+      '已从云端恢复最新备份\n更新前的数据已另存，点击查看\n（“备份与恢复”→“自动备份”）',
     ],
   ] as const)('the manual check tells about %s', async (_name, arrange, kind, text) => {
     await ready();

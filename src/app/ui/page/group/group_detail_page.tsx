@@ -94,6 +94,8 @@ export function GroupDetailPage({ id }: GroupDetailPageProps) {
   }, [entry]);
 
   const group = info?.group ?? null;
+  // Never loaded, the page still names the group the list showed.
+  const name = group?.name || GroupService.lastKnownList()?.find((known) => known.id === id)?.name || '-';
   const isCreator = group !== null && group.owner !== null && user.id === group.owner;
 
   const actions: ZorviAppBarAction[] = [];
@@ -113,7 +115,7 @@ export function GroupDetailPage({ id }: GroupDetailPageProps) {
   return (
     <PageContainer
       padding={0}
-      appBar={<ZorviAppBar title={`群组 ${group?.name || '-'}`} actions={actions} />}
+      appBar={<ZorviAppBar title={`群组 ${name}`} actions={actions} />}
       body={
         <div className="group-detail" data-testid="group-detail-page">
           <ZorviServerList
