@@ -49,12 +49,11 @@ class GroupServiceState {
   private tableSet: GroupTables | null = null;
   private lastKnown: LastKnown | null = null;
   // Another user's groups must never show: the list is dropped whenever the sign-in changes.
-  readonly subscription: ZorviSubscription = ZorviEventBusManager.on(UserInfoChangeEvent, () => {
-    this.cache.clearAllCache();
-    this.lastKnown = null;
-  });
+  readonly subscription: ZorviSubscription = ZorviEventBusManager.on(UserInfoChangeEvent, () =>
+    this.cache.clearAllCache(),
+  );
 
-  /** The last answers of the sign-in whose token this is; a fresh record for a new sign-in. */
+  /** The last answers of the sign-in whose token this is; a fresh record for another sign-in. */
   known(token: string): LastKnown {
     if (this.lastKnown?.token !== token) this.lastKnown = { token, groups: null, details: new Map() };
     return this.lastKnown;

@@ -7,6 +7,8 @@ import { ZorviMessage } from '../../../src/kit/widget/message/zorvi_message';
 import { ZorviTextToast } from '../../../src/kit/widget/message/zorvi_text_toast';
 import { LoginService } from '../../../src/kit/page/user/login_service';
 import { GroupService } from '../../../src/app/service/group_service';
+import { ZorviEventBusManager } from '../../../src/kit/event/zorvi_event_bus_manager';
+import { UserInfoChangeEvent } from '../../../src/kit/event/zorvi_events';
 import { TimeoutError } from '../../../src/kit/api/request';
 import { ZorviCrypto } from '../../../src/app/utils/zorvi_crypto';
 import { NavigationUtils } from '../../../src/app/utils/navigation_utils';
@@ -243,6 +245,18 @@ describe('the groups tab', () => {
     await waitFor(() => expect(within(top()).getByText('服务器未能完成请求：服务器繁忙')).toBeTruthy());
     expect(within(top()).getByText('下面是上次加载的内容')).toBeTruthy();
     expect(within(top()).getAllByTestId('group-card')).toHaveLength(1);
+  });
+
+  it('another sign-in never sees the groups shown to the previous one, even while the server fails', async () => {
+    await asDemo();
+    await createGroup('小明的群');
+    await openTab();
+    expect(within(top()).getAllByTestId('group-card')).toHaveLength(1);
+    env.fake.nextReply({ path: '/group/api/b/v1/group/list', status: 502, body: 'bad gateway' });
+    await asParent();
+    act(() => void ZorviEventBusManager.fire(new UserInfoChangeEvent()));
+    await waitFor(() => expect(within(top()).queryByTestId('load-failure')).not.toBeNull());
+    expect(within(top()).queryByText('小明的群')).toBeNull();
   });
 
   it('an answer with no groups is "暂无数据"', async () => {

@@ -10,6 +10,11 @@ export interface ServerLoad<T> {
   failure: RequestFailure | null;
   /** Loads again; answers whether this load's answer is now shown. */
   reload(): Promise<boolean>;
+  /**
+   * Forgets what is shown, for what `lastKnown` gives now, and loads again: after a change of
+   * sign-in, what the previous user was shown must not stay on screen.
+   */
+  restart(): Promise<boolean>;
   /** The value once the load under way has ended. */
   settled(): Promise<T | null>;
 }
@@ -63,6 +68,13 @@ export function useServerLoad<T>(
 
   const settled = useCallback(() => latest.current.then(() => shown.current), []);
 
+  const restart = useCallback((): Promise<boolean> => {
+    const known = lastKnown?.() ?? null;
+    shown.current = known;
+    setState({ value: known, loading: true, failure: null });
+    return reload();
+  }, [lastKnown, reload]);
+
   useEffect(() => {
     mounted.current = true;
     void reload();
@@ -71,5 +83,5 @@ export function useServerLoad<T>(
     };
   }, [reload]);
 
-  return { ...state, reload, settled };
+  return { ...state, reload, restart, settled };
 }

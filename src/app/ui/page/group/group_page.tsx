@@ -89,7 +89,7 @@ export function GroupPage() {
     void list.reload();
   });
   // Signing in or out elsewhere changes whose groups these are.
-  useZorviEvent(UserInfoChangeEvent, () => void list.reload());
+  useZorviEvent(UserInfoChangeEvent, () => void list.restart());
 
   const onAdd = async () => {
     if (!LoginService.isLogin()) {
