@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { applyTestClock, expect, test, type Browser, type Page } from './support/test';
 import { serveAppAgainst } from '../../scripts/start_services';
 import { lowContrastTexts } from './support/contrast';
 import { shoot } from './support/gallery';
@@ -201,6 +201,7 @@ test.describe('services that stop and come back', () => {
       test.setTimeout(120_000);
       // Signed out: the login page's welcome.
       const context = await browser.newContext();
+      await applyTestClock(context);
       const fresh = await context.newPage();
       await fresh.addInitScript((values) => {
         for (const [key, value] of Object.entries(values)) {

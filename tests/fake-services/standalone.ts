@@ -3,10 +3,12 @@
  * them again: `tsx tests/fake-services/standalone.ts --port 4190 --state /tmp/fake-state.bin`. What it
  * holds (accounts, sign-ins, stored objects, groups, the switches file) is written to the state file
  * after every request and read back at start, so a fake started again knows what the stopped one
- * knew. It prints "ready <address>" once it listens.
+ * knew. `--clock-offset MS` shifts its clock as the tests' clock is shifted. It prints "ready <address>"
+ * once it listens.
  */
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { deserialize, serialize } from 'node:v8';
+import { installShiftedDate } from '../support/test_clock';
 import { startFakeServices } from './server';
 import type { FakeState } from './state';
 
@@ -41,6 +43,9 @@ function store(state: FakeState, file: string): void {
 }
 
 async function main(): Promise<void> {
+  // The tests' clock, when they run on another day: the fake's times agree with the pages'.
+  const offset = Number(option('clock-offset') ?? 0);
+  if (offset !== 0) installShiftedDate(offset);
   const port = Number(option('port') ?? 0);
   const file = option('state');
   const fake = await startFakeServices({

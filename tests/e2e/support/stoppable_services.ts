@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { realNow, testTodayMs } from '../../support/test_clock';
 
 /** A port that is free now, for a server that must come back on the same one. */
 function freePort(): Promise<number> {
@@ -25,10 +26,14 @@ export class StoppableServices {
   private constructor(
     readonly port: number,
     private readonly stateFile: string,
+    /** The test clock's shift, the same for every start, so the fake's clock runs on across restarts. */
+    private readonly clockOffsetMs: number,
   ) {}
 
   static async start(dir: string): Promise<StoppableServices> {
-    const services = new StoppableServices(await freePort(), join(dir, 'fake-state.bin'));
+    const today = testTodayMs();
+    const offset = today === null ? 0 : today - realNow();
+    const services = new StoppableServices(await freePort(), join(dir, 'fake-state.bin'), offset);
     await services.restart();
     return services;
   }
@@ -52,6 +57,8 @@ export class StoppableServices {
         String(this.port),
         '--state',
         this.stateFile,
+        '--clock-offset',
+        String(this.clockOffsetMs),
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
