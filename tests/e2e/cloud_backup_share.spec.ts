@@ -179,12 +179,10 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
       await shoot(page, `share-cloud-data-${name}`);
       findings.push(...(await lowContrastTexts(page, 'share version', top)));
 
+      // The sheet closed before the sharing page opened: back leads to the list itself.
       await back(page);
-      await page
-        .locator('.zorvi-route__barrier')
-        .last()
-        .click({ position: { x: 20, y: 80 } });
-      await expect(popup(page)).toBeHidden();
+      await expect(popup(page)).toHaveCount(0);
+      await expect(page.getByTestId('cloud-backup')).toBeVisible();
       await back(page);
       await expect(page.getByTestId('user-setting-page')).toBeVisible();
       await openFromSettings(page, '分享数据');

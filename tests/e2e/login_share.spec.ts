@@ -85,7 +85,7 @@ test.describe('signing in, the user card, the about page and the share image', (
       await openSettings(page);
       const nick = name === 'orange' ? LONG_NICK : '小明同学';
       await expect(page.getByTestId('user-info-title')).toHaveText(nick);
-      await expect(page.getByTestId('user-info-desc')).toHaveText('可以云备份数据、分享数据给家人朋友~');
+      await expect(page.getByTestId('user-info-desc')).toHaveText('点击查看账号信息');
       await expect(page.getByText('云备份', { exact: true })).toBeVisible();
       await expect(page.getByText('分享数据', { exact: true })).toBeVisible();
       // A long nick name stays on one line inside the card.

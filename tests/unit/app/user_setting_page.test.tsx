@@ -253,7 +253,11 @@ async function confirmReset() {
   await settle();
   const dialog = screen.getByTestId('reset-dialog');
   expect(dialog.textContent).toContain('确定要初始化吗？');
-  fireEvent.click(within(dialog).getByText('删除'));
+  // The deletion is the kit's warning button, not a plain one with a tick.
+  const remove = within(dialog).getByText('删除').closest('button')!;
+  expect(remove.classList.contains('zorvi-button--warning')).toBe(true);
+  expect(remove.textContent).not.toContain('check');
+  fireEvent.click(remove);
   await settle();
 }
 

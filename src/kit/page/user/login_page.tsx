@@ -627,7 +627,7 @@ export function LoginPage({
             <img className="login-wechat__logo" src={LOGO} alt="" width={50} />
             <div className="login-wechat__names">
               <div className="login-wechat__title" style={{ color: argbToCss(titleColor) }}>
-                欢迎登陆
+                欢迎登录
               </div>
               <div className="login-wechat__app" style={{ color: argbToCss(soft) }}>
                 {appName}

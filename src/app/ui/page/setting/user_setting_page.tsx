@@ -93,7 +93,7 @@ function ResetDialog() {
           false,
           '取消',
           '删除',
-          { onCancel: close },
+          { onCancel: close, warning: true },
         )}
       </div>
     </CenterDialogFrame>
