@@ -55,6 +55,63 @@ async function pickYesterday(page: Page, firstOfMonth: boolean) {
 
 const card = (page: Page, name: string) => page.getByTestId('task-item').filter({ hasText: name });
 
+/** The form's time, read from its head, as a date. */
+async function formTime(head: Locator): Promise<Date> {
+  const match = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec((await head.textContent()) ?? '');
+  if (!match) throw new Error('no time in the form head');
+  const [, y, mo, d, h, mi] = match.map(Number);
+  return new Date(y!, mo! - 1, d!, h!, mi!);
+}
+
+test("a check-in of today's task given a time nine days back counts for today in the history and the heat map", async ({
+  page,
+}) => {
+  // The phone's clock stands in the middle of a month, so nine days back is on the same day wheel.
+  await page.clock.install({ time: new Date(2026, 5, 20, 10, 0) });
+  await agree(page);
+  await addDailyPlan(page, '背单词');
+  await longPress(page, card(page, '背单词'));
+  await page.getByTestId('zorvi-popup').getByText('打卡 (设置时间 & 上传图片)').click();
+  const form = page.getByTestId('task-done-page');
+  const timeHead = form.locator('[data-field="update_time"]').getByTestId('date-field-head');
+  await expect(timeHead).toContainText(/\d{2}:\d{2}/);
+  const opened = await formTime(timeHead);
+  await timeHead.click();
+  const dayWheel = page.getByTestId('date-picker').locator('.adm-picker-view-column').nth(2);
+  for (let i = 0; i < 9; i++) {
+    await dayWheel.locator('[aria-label^="选择上一项"]').dispatchEvent('click');
+    await page.waitForTimeout(150);
+  }
+  const chosen = new Date(opened);
+  chosen.setDate(opened.getDate() - 9);
+  await expect.poll(async () => (await formTime(timeHead)).getTime()).toBe(chosen.getTime());
+  await form.getByText('提交').last().click();
+  await expect(page.getByText('打卡成功')).toBeVisible();
+  await expect(card(page, '背单词')).toHaveAttribute('data-ticked', 'true');
+
+  // The heat map counts it on today's square, and nothing on the day of its time.
+  const key = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  await page.getByTestId('main-tab-bar').getByRole('tab', { name: '统计' }).click();
+  const square = (d: Date) => page.locator(`[data-testid="activity-scroll"] [data-date="${key(d)}"]`);
+  await expect(square(opened)).toHaveAttribute('data-count', '1');
+  await expect(square(chosen)).toHaveAttribute('data-count', '0');
+
+  // The history's periods follow the same day: "1天" and "7天" hold it.
+  await page.getByTestId('main-tab-bar').getByRole('tab', { name: '今日' }).click();
+  await page.getByTestId('main-tab-task').getByRole('button', { name: '更多' }).click();
+  await page.getByText('打卡记录').click();
+  const history = page.getByTestId('task-history');
+  await expect(history.getByText('1条记录')).toBeVisible();
+  await history.getByTestId('filter-chip').click();
+  for (const period of ['1天', '30天', '7天']) {
+    await history.getByTestId('filter-card').getByText(period, { exact: true }).click();
+    await expect(history.getByTestId('filter-chip')).toContainText(`时间: ${period}`);
+    await expect(history.getByText('1条记录')).toBeVisible();
+  }
+  await shoot(page, 'history-backdated-check-in');
+});
+
 test('check in with a time and a note from the detail sheet; the history lists it under "7天"', async ({
   page,
 }) => {
