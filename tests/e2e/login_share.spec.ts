@@ -82,7 +82,7 @@ test.describe('signing in, the user card, the about page and the share image', (
   ] as const) {
     test(`a new user signs in with user name and password (${name})`, async ({ page }) => {
       if (name === 'orange') app.fake.state.users[0]!.nick_name = LONG_NICK;
-      await firstStart(page, prefs);
+      await firstStart(page, prefs, false, () => shoot(page, `consent-${name}`));
       await openSettings(page);
       await expect(page.getByTestId('user-info-title')).toHaveText('点击登录');
       await page.getByText('点击登录').click();
@@ -90,6 +90,7 @@ test.describe('signing in, the user card, the about page and the share image', (
       await shoot(page, `login-wechat-${name}`);
       await page.getByText('切换账号登录').click();
       await expect(page.getByTestId('login-account-view')).toBeVisible();
+      await shoot(page, `login-account-empty-${name}`);
       await page.getByTestId('login-user-name').locator('input').fill('demo');
       await page.getByTestId('login-password').locator('input').fill('demo1234');
       await shoot(page, `login-account-${name}`);
