@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import { shoot } from './support/gallery';
 import { expectScannableQrCode } from './support/qr_check';
-import { noToasts, openPopup, signedInPhone } from './support/services_phone';
+import { noToasts, openFromSettings, openPopup, signedInPhone } from './support/services_phone';
 
 test.describe('every QR code of the app scans with a standard decoder, from a screenshot', () => {
   test.describe.configure({ mode: 'serial' });
@@ -23,14 +23,6 @@ test.describe('every QR code of the app scans with a standard decoder, from a sc
     rmSync(outDir, { recursive: true, force: true });
   });
 
-  async function openFromSettings(page: Page, title: string) {
-    await page.getByTestId('main-tab-bar').getByText('我的').click();
-    await page
-      .getByTestId('user-setting-page')
-      .getByTestId('menu-row')
-      .filter({ has: page.locator('.zorvi-menu-row__title', { hasText: new RegExp(`^${title}$`) }) })
-      .click();
-  }
   const qrImage = (page: Page, testId: string) => page.getByTestId(testId).getByTestId('zorvi-qr-image');
 
   for (const [name, prefs] of [
