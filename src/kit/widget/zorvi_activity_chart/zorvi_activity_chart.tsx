@@ -90,6 +90,11 @@ export function ZorviActivityChart({ data, days = 365 }: { data: ActivityData; d
     };
   }, [columnCount]);
 
+  // New month groups (a new day, a new month) are judged as they come.
+  useLayoutEffect(() => {
+    if (scrollRef.current) showWholeLabels(scrollRef.current);
+  });
+
   // Once, after the first frame: bring the newest week into view. Later data keeps the position.
   useEffect(() => {
     let cancelAnimation: (() => void) | null = null;
