@@ -38,5 +38,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Specs take `test` from the support module, which starts each one on the test clock.
+    files: ['tests/e2e/**/*.ts'],
+    ignores: ['tests/e2e/support/test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './support/test' (the test clock).",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Everything the project checks, in order: types, lint, unit tests, the production build, then the
-# end-to-end tests in Debian's Chromium against that build.
+# end-to-end tests in Debian's Chromium against that build. TEST_TODAY runs every test as on that day;
+# TEST_BOUNDARY_DAYS adds runs of the date-bound tests on each day it names (see playwright.config.ts).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -22,6 +23,11 @@ npx eslint . --max-warnings 0
 npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 echo "== unit tests"
 TZ=Asia/Shanghai npx vitest run
+# TEST_BOUNDARY_DAYS: the unit tests once more on each of those days (the end-to-end tests too, below).
+for day in ${TEST_BOUNDARY_DAYS//,/ }; do
+  echo "== unit tests on $day"
+  TEST_TODAY="$day" TZ=Asia/Shanghai npx vitest run --silent
+done
 echo "== build"
 # A build without the invitation-cipher settings cannot make group codes; the test build takes the
 # development values of .env.example unless the environment sets its own.

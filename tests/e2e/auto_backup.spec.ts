@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { applyTestClock, expect, test, type Browser, type BrowserContext, type Page } from './support/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import type { ZorviServicesHooks } from '../../src/app/utils/services_debug_hooks';
 import type { ZorviPlannerHooks } from '../../src/app/utils/planner_debug_hooks';
@@ -33,6 +33,7 @@ test.describe('automatic cloud backup between two phones of one account', () => 
   /** A phone of its own with a controllable clock, past the consent dialog. */
   async function phone(browser: Browser): Promise<Page> {
     const context = await browser.newContext();
+    await applyTestClock(context);
     contexts.push(context);
     const page = await context.newPage();
     await page.clock.install();

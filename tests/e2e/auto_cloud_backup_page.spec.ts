@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import { lowContrastTexts } from './support/contrast';
 import { shoot } from './support/gallery';

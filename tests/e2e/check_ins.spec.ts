@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type { ZorviPlannerHooks } from '../../src/app/utils/planner_debug_hooks';
 
 declare global {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type { ZorviDebugHooks } from '../../src/app/utils/debug_hooks';
 import type { ZorviPlannerHooks } from '../../src/app/utils/planner_debug_hooks';
 import {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { applyTestClock, expect, test, type Browser, type BrowserContext, type Page } from './support/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import type { ZorviServicesHooks } from '../../src/app/utils/services_debug_hooks';
 
@@ -35,6 +35,7 @@ test.describe('groups against the fake group server', () => {
   /** A phone of its own (a fresh browser context) with the user signed in. */
   async function phoneOf(browser: Browser, name: string, password: string): Promise<Page> {
     const context = await browser.newContext();
+    await applyTestClock(context);
     contexts.push(context);
     const page = await context.newPage();
     await page.goto(app.appUrl);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { applyTestClock, expect, test, type Browser, type BrowserContext, type Page } from './support/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import type { ZorviServicesHooks } from '../../src/app/utils/services_debug_hooks';
 import { agreeAsNewUser } from './support/first_start';
@@ -54,6 +54,7 @@ test.describe('groups, joined by a picture of the share code', () => {
     { mode, theme, clockMs }: Look & { clockMs?: number } = {},
   ): Promise<Page> {
     const context = await browser.newContext({ baseURL: app.appUrl });
+    await applyTestClock(context);
     contexts.push(context);
     const page = await context.newPage();
     if (clockMs !== undefined) await page.clock.install({ time: clockMs });

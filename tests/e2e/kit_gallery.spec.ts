@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openGallery, shoot } from './support/gallery';
 
 const pageBackground = (page: Page) => page.getByTestId('page-container').first();

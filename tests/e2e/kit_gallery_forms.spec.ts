@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { openGallery, shoot } from './support/gallery';
 
 const sections = ['forms', 'selects', 'icons', 'filter', 'metrics', 'btn-group'];

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { agreeAsNewUser as agree } from './support/first_start';
 import { lowContrastTexts } from './support/contrast';
 import { shoot } from './support/gallery';

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import { findLowContrastTexts } from './support/contrast_audit';
 import { shoot } from './support/gallery';

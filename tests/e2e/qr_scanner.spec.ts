@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import QRCode from 'qrcode';
 
 const galleryUrl = './#/kit-gallery';
@@ -49,10 +49,12 @@ async function openScanner(page: Page) {
   const foreign: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    // The remote switches file is the app's only outside request, and not this page's.
+    // The remote switches file is the app's only outside request, and not this page's. A blob of
+    // the app's own origin (a worker started from memory) is the app's too.
     if (
       url.protocol === 'data:' ||
       url.hostname === '127.0.0.1' ||
+      (url.protocol === 'blob:' && new URL(url.origin).hostname === '127.0.0.1') ||
       url.pathname.endsWith('/config/dravolin.json')
     )
       return;

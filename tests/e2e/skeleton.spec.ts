@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('opens at the phone viewport: loading splash, then the splash page asking for consent', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { agreeAsNewUser as agree } from './support/first_start';
 import { shoot } from './support/gallery';
 
@@ -12,9 +12,12 @@ interface SeedPlan {
   doneDaysAgo?: number[];
 }
 
-/** Plans and earlier check-ins, stored through the app's own services (debug builds only). */
-async function seed(page: Page, plans: SeedPlan[]) {
-  await page.evaluate(async (plans) => {
+/**
+ * Plans and earlier check-ins, stored through the app's own services (debug builds only). Returns,
+ * per plan, how many of its check-ins fall in the current month by the calendar.
+ */
+async function seed(page: Page, plans: SeedPlan[]): Promise<Record<string, number>> {
+  return page.evaluate(async (plans) => {
     const w = window as unknown as {
       zorviDebug: {
         ResourceRepository: new () => { insert(row: unknown): Promise<number> };
@@ -38,12 +41,18 @@ async function seed(page: Page, plans: SeedPlan[]) {
       });
     }
     const stored = await w.zorviPlanner.PlanService.getList();
+    const now = new Date();
+    const thisMonth: Record<string, number> = {};
     for (const plan of plans) {
       const id = stored.find((p) => p.name === plan.name)!.id;
+      thisMonth[plan.name] = 0;
       for (const daysAgo of plan.doneDaysAgo ?? []) {
-        const time = new Date();
+        const time = new Date(now);
         time.setDate(time.getDate() - daysAgo);
         time.setHours(8, 30, 0, 0);
+        if (time.getMonth() === now.getMonth() && time.getFullYear() === now.getFullYear()) {
+          thisMonth[plan.name]! += 1;
+        }
         const row = new w.zorviDebug.ResourceModel({
           name: plan.name,
           resourceType: 'task',
@@ -56,6 +65,7 @@ async function seed(page: Page, plans: SeedPlan[]) {
         await new w.zorviDebug.ResourceRepository().insert(row);
       }
     }
+    return thisMonth;
   }, plans);
 }
 
@@ -182,7 +192,7 @@ for (const [name, prefs] of [
 ] as const) {
   test(`the statistics tab in the ${name} theme, with a long plan name`, async ({ page }) => {
     await agree(page, prefs);
-    await seed(page, [
+    const thisMonth = await seed(page, [
       { name: LONG_NAME, doneDaysAgo: [0, 1, 2, 4, 5, 9, 12, 20, 33, 40, 41, 70, 100] },
       { name: '口算', icon: 'emoji 🧮', doneDaysAgo: [1, 3, 7, 8, 15] },
       { name: '复习古诗', doneDaysAgo: [2, 30] },
@@ -209,8 +219,10 @@ for (const [name, prefs] of [
     await page.getByTestId('plan-item').filter({ hasText: LONG_NAME }).click();
     const detail = page.getByTestId('plan-detail-page');
     await expect(detail.getByTestId('month-card')).toHaveCount(1);
-    await expect(detail.getByTestId('month-card')).toContainText('次数: 8');
-    await expect(detail.locator('[data-testid="calendar-day"][data-marked="true"]')).toHaveCount(8);
+    // The month card counts the check-ins that fall in this month, whatever day of it this is.
+    const inMonth = thisMonth[LONG_NAME]!;
+    await expect(detail.getByTestId('month-card')).toContainText(`次数: ${inMonth}`);
+    await expect(detail.locator('[data-testid="calendar-day"][data-marked="true"]')).toHaveCount(inMonth);
     await detail.getByTestId('month-statistics').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await shoot(page, `plan-detail-${name}-month`);
     await detail.getByRole('button', { name: '下一月' }).click();

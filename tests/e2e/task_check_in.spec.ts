@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { agreeAsNewUser as agree } from './support/first_start';
 import { shoot } from './support/gallery';
 
@@ -22,35 +22,48 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+const timeText = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+
 /**
- * The day before the form's own time, as the card writes it: "yyyy-MM-dd HH:mm". The form takes
- * its time when it opens, so the expectation is read from its head rather than from the clock
- * (which may have passed a minute since).
+ * The day before the form's own time, at the same hour and minute. The form takes its time when it
+ * opens, so the expectation is read from its head rather than from the clock (which may have passed
+ * a minute since).
  */
-async function dayBeforeFormTime(head: Locator): Promise<{ text: string; firstOfMonth: boolean }> {
+async function dayBeforeFormTime(head: Locator): Promise<Date> {
   const shown = (await head.textContent()) ?? '';
-  const match = /(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2})/.exec(shown);
+  const match = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(shown);
   if (!match) throw new Error(`no time in the form's head: ${shown}`);
-  const [, year, month, day, time] = match;
-  const d = new Date(Number(year), Number(month) - 1, Number(day));
-  const firstOfMonth = d.getDate() === 1;
-  d.setDate(d.getDate() - 1);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return { text: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${time}`, firstOfMonth };
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return new Date(year, month - 1, day - 1, hour, minute);
 }
 
-/** Turns the picker's day wheel back one day (on the 1st: the month back, then its last day). */
-async function pickYesterday(page: Page, firstOfMonth: boolean) {
+/** Turns the open wheel column by column (year, month, day, hour, minute) to `time`, as a finger would. */
+async function turnWheelTo(page: Page, time: Date) {
   const columns = page.getByTestId('date-picker').locator('.adm-picker-view-column');
-  const previous = (column: Locator) => column.locator('[aria-label^="选择上一项"]').dispatchEvent('click');
-  if (firstOfMonth) {
-    await previous(columns.nth(1));
+  const fields = [
+    time.getFullYear(),
+    time.getMonth() + 1,
+    time.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+  ];
+  for (const [index, value] of fields.entries()) {
+    const label = index >= 3 ? two(value) : String(value);
+    await columns
+      .nth(index)
+      .locator('.adm-picker-view-column-item')
+      .filter({ hasText: new RegExp(`^${label}$`) })
+      .dispatchEvent('click');
     await page.waitForTimeout(300);
-    await columns.nth(2).locator('.adm-picker-view-column-item').last().dispatchEvent('click');
-  } else {
-    await previous(columns.nth(2));
   }
-  await page.waitForTimeout(400);
 }
 
 const card = (page: Page, name: string) => page.getByTestId('task-item').filter({ hasText: name });
@@ -131,9 +144,10 @@ test('check in with a time and a note from the detail sheet; the history lists i
   await expect(page.getByTestId('zorvi-popup')).toHaveCount(0);
   const timeHead = form.locator('[data-field="update_time"]').getByTestId('date-field-head');
   await expect(timeHead).toContainText(/\d{2}:\d{2}/);
-  const { text, firstOfMonth } = await dayBeforeFormTime(timeHead);
+  const yesterday = await dayBeforeFormTime(timeHead);
+  const text = timeText(yesterday);
   await timeHead.click();
-  await pickYesterday(page, firstOfMonth);
+  await turnWheelTo(page, yesterday);
   await expect(timeHead).toContainText(text);
   await form.locator('[data-field="description"]').getByRole('textbox').fill('背了40个新单词');
   await form.getByText('提交').last().click();
@@ -155,6 +169,31 @@ test('check in with a time and a note from the detail sheet; the history lists i
   await expect(details.getByText('详细信息')).toBeVisible();
   await expect(details.getByText('背了40个新单词')).toBeVisible();
   await expect(details.getByText('打卡 (设置时间 & 上传图片)')).toHaveCount(0);
+});
+
+test('on New Year’s Day just after midnight, a check-in at 23:30 the evening before is stored and shown', async ({
+  page,
+}) => {
+  // The page's clock starts at 00:05 on the coming 1 January and runs on from there.
+  const newYear = new Date(new Date().getFullYear() + 1, 0, 1, 0, 5);
+  await page.clock.install({ time: newYear });
+  await agree(page);
+  await addDailyPlan(page, '背单词');
+  await longPress(page, card(page, '背单词'));
+  await page.getByTestId('zorvi-popup').getByText('打卡 (设置时间 & 上传图片)').click();
+  const form = page.getByTestId('task-done-page');
+  const timeHead = form.locator('[data-field="update_time"]').getByTestId('date-field-head');
+  await timeHead.click();
+  const evening = new Date(newYear.getFullYear() - 1, 11, 31, 23, 30);
+  await turnWheelTo(page, evening);
+  await expect(timeHead).toContainText(timeText(evening));
+  await form.getByText('提交').last().click();
+  await expect(page.getByText('打卡成功')).toBeVisible();
+  await expect(card(page, '背单词').getByTestId('task-check-time')).toContainText(timeText(evening));
+
+  await page.reload();
+  await expect(card(page, '背单词')).toHaveAttribute('data-ticked', 'true');
+  await expect(card(page, '背单词').getByTestId('task-check-time')).toContainText(timeText(evening));
 });
 
 for (const [mode, theme] of [

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 // A 1×1 green PNG for the check-in photo, so the card's thumbnail has something to show offline.
 const png = Buffer.from(

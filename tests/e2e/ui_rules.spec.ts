@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { findLowContrastTexts } from './support/contrast_audit';
 import { agreeAsNewUser } from './support/first_start';
 import { openGallery } from './support/gallery';

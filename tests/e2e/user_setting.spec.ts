@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { agreeAsNewUser as agree } from './support/first_start';
 import { shoot } from './support/gallery';
 import { addDailyPlans } from './support/seed_plans';

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from './test';
 
 /**
  * The texts on screen inside `scope` (a CSS selector) whose contrast with what lies under them is

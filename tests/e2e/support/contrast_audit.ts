@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from './test';
 
 /**
  * Every visible text on the page whose contrast with what is painted under it falls short of WCAG

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test';
 
 /**
  * First start as a new user: stored preferences (theme, mode, …) are seeded before the first load

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 // The gallery exists in builds made with VITE_KIT_GALLERY=true (the end-to-end build) and in development.
 export const galleryUrl = './#/kit-gallery';

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from './test';
 
 /** Stores daily plans that start today through the app's own plan service (debug builds only). */
 export async function addDailyPlans(page: Page, names: readonly string[]): Promise<void> {

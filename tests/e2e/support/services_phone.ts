@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { applyTestClock, expect, type Browser, type Page } from './test';
 import type { ZorviServicesHooks } from '../../../src/app/utils/services_debug_hooks';
 import type { ZorviPlannerHooks } from '../../../src/app/utils/planner_debug_hooks';
 import { addDailyPlans } from './seed_plans';
@@ -24,6 +24,7 @@ export async function signedInPhone(
   { user = 'demo', password = 'demo1234', plans = ['背单词'], prefs = {} as Record<string, unknown> } = {},
 ): Promise<Page> {
   const context = await browser.newContext();
+  await applyTestClock(context);
   const page = await context.newPage();
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('seeded')) return;

@@ -2,7 +2,8 @@
 // profile that can be killed and started again, and a blank page of the app's origin.
 import { execFileSync } from 'node:child_process';
 import { IDBFactory } from 'fake-indexeddb';
-import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { applyTestClock, type BrowserContext, type Page, type TestInfo } from './test';
 import { createMemoryStorage, openNodeDatabase } from '../../../src/platform/sqlite/node_engine';
 import { createIdbFileStore } from '../../../src/platform/sqlite/idb_file_store';
 import { ResourceModel } from '../../../src/kit/db/model/resource_model';
@@ -138,6 +139,7 @@ export async function launchProfile(
     locale: use.locale,
     timezoneId: use.timezoneId,
   });
+  await applyTestClock(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
 }

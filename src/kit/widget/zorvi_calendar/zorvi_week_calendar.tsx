@@ -371,9 +371,10 @@ function MonthPicker({ selected, onPick }: { selected: Date; onPick: (date: Date
         weekStartsOn="Monday"
         defaultValue={selected}
         onChange={(value) => {
-          if (!value) return;
+          // A tap on the day already selected clears the calendar's own choice: it picks that day again.
+          const day = value ?? selected;
           // A picked day counts from its start, as a tapped one does.
-          onPick(new Date(value.getFullYear(), value.getMonth(), value.getDate()));
+          onPick(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
           if (route) appNavigator.remove(route.entry);
         }}
       />

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { DatePickerView } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss } from '../../theme/zorvi_colors';
 import { MaterialIcon } from '../icon/material_icon';
 import { cornersCss, ZorviLayout } from '../layout/zorvi_layout';
+import { DateWheel } from './date_wheel';
 import './zorvi_form.css';
 
 export type ZorviDatePickerMode = 'date' | 'dateAndTime';
@@ -72,17 +72,16 @@ export function DateTimeField({
     const start = clampDate(value ?? new Date(), minDate, maxDate);
     if (!picker) {
       setPicker(
-        <DatePickerView
-          defaultValue={start}
-          min={minDate ?? undefined}
-          max={maxDate ?? undefined}
+        <DateWheel
+          start={start}
+          min={minDate ?? new Date(start.getFullYear() - 10, 0, 1)}
+          max={maxDate ?? new Date(start.getFullYear() + 10, 11, 31, 23, 59)}
           precision={datePickerMode === 'dateAndTime' ? 'minute' : 'day'}
           onChange={(time) => {
             lastShown.current = time;
             untouched.current = false;
             latest.current(time);
           }}
-          style={{ '--height': '200px', '--item-height': '36px' } as CSSProperties}
         />,
       );
     }

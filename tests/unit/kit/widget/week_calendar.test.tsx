@@ -124,6 +124,17 @@ describe('week calendar', () => {
     expect(screen.queryByTestId('week-month-picker')).toBeNull();
     expect(headerDate()).toBe('2024-05-22');
   });
+
+  it('closes the month calendar on a tap of the day already selected, keeping that day', () => {
+    const onDateSelected = vi.fn();
+    renderApp(<ZorviWeekCalendar onDateSelected={onDateSelected} />);
+    tapId('week-date');
+    const picker = screen.getByTestId('week-month-picker');
+    act(() => void fireEvent.click(within(picker).getByText('15')));
+    expect(screen.queryByTestId('week-month-picker')).toBeNull();
+    expect(onDateSelected).toHaveBeenCalledWith(new Date(2024, 4, 15), new Date(2024, 4, 13));
+    expect(headerDate()).toBe('2024-05-15');
+  });
 });
 
 describe('week calendar in a daylight-saving zone', () => {
