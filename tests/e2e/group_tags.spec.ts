@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import { shoot } from './support/gallery';
 import { signedInPhone } from './support/services_phone';

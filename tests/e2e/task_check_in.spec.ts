@@ -27,11 +27,11 @@ const timeText = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 
 /**
- * The day before the form's own time, at the same hour and minute. The form takes its time when it
+ * The form's own time less `days` days, at the same hour and minute. The form takes its time when it
  * opens, so the expectation is read from its head rather than from the clock (which may have passed
  * a minute since).
  */
-async function dayBeforeFormTime(head: Locator): Promise<Date> {
+async function daysBeforeFormTime(head: Locator, days: number): Promise<Date> {
   const shown = (await head.textContent()) ?? '';
   const match = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(shown);
   if (!match) throw new Error(`no time in the form's head: ${shown}`);
@@ -42,7 +42,7 @@ async function dayBeforeFormTime(head: Locator): Promise<Date> {
     number,
     number,
   ];
-  return new Date(year, month - 1, day - 1, hour, minute);
+  return new Date(year, month - 1, day - days, hour, minute);
 }
 
 /** Turns the open wheel column by column (year, month, day, hour, minute) to `time`, as a finger would. */
@@ -68,19 +68,9 @@ async function turnWheelTo(page: Page, time: Date) {
 
 const card = (page: Page, name: string) => page.getByTestId('task-item').filter({ hasText: name });
 
-/** The form's time, read from its head, as a date. */
-async function formTime(head: Locator): Promise<Date> {
-  const match = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec((await head.textContent()) ?? '');
-  if (!match) throw new Error('no time in the form head');
-  const [, y, mo, d, h, mi] = match.map(Number);
-  return new Date(y!, mo! - 1, d!, h!, mi!);
-}
-
 test("a check-in of today's task given a time nine days back counts for today in the history and the heat map", async ({
   page,
 }) => {
-  // The phone's clock stands in the middle of a month, so nine days back is on the same day wheel.
-  await page.clock.install({ time: new Date(2026, 5, 20, 10, 0) });
   await agree(page);
   await addDailyPlan(page, '背单词');
   await longPress(page, card(page, '背单词'));
@@ -88,16 +78,11 @@ test("a check-in of today's task given a time nine days back counts for today in
   const form = page.getByTestId('task-done-page');
   const timeHead = form.locator('[data-field="update_time"]').getByTestId('date-field-head');
   await expect(timeHead).toContainText(/\d{2}:\d{2}/);
-  const opened = await formTime(timeHead);
+  const today = await daysBeforeFormTime(timeHead, 0);
+  const chosen = await daysBeforeFormTime(timeHead, 9);
   await timeHead.click();
-  const dayWheel = page.getByTestId('date-picker').locator('.adm-picker-view-column').nth(2);
-  for (let i = 0; i < 9; i++) {
-    await dayWheel.locator('[aria-label^="选择上一项"]').dispatchEvent('click');
-    await page.waitForTimeout(150);
-  }
-  const chosen = new Date(opened);
-  chosen.setDate(opened.getDate() - 9);
-  await expect.poll(async () => (await formTime(timeHead)).getTime()).toBe(chosen.getTime());
+  await turnWheelTo(page, chosen);
+  await expect(timeHead).toContainText(timeText(chosen));
   await form.getByText('提交').last().click();
   await expect(page.getByText('打卡成功')).toBeVisible();
   await expect(card(page, '背单词')).toHaveAttribute('data-ticked', 'true');
@@ -107,7 +92,7 @@ test("a check-in of today's task given a time nine days back counts for today in
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   await page.getByTestId('main-tab-bar').getByRole('tab', { name: '统计' }).click();
   const square = (d: Date) => page.locator(`[data-testid="activity-scroll"] [data-date="${key(d)}"]`);
-  await expect(square(opened)).toHaveAttribute('data-count', '1');
+  await expect(square(today)).toHaveAttribute('data-count', '1');
   await expect(square(chosen)).toHaveAttribute('data-count', '0');
 
   // The history's periods follow the same day: "1天" and "7天" hold it.
@@ -144,7 +129,7 @@ test('check in with a time and a note from the detail sheet; the history lists i
   await expect(page.getByTestId('zorvi-popup')).toHaveCount(0);
   const timeHead = form.locator('[data-field="update_time"]').getByTestId('date-field-head');
   await expect(timeHead).toContainText(/\d{2}:\d{2}/);
-  const yesterday = await dayBeforeFormTime(timeHead);
+  const yesterday = await daysBeforeFormTime(timeHead, 1);
   const text = timeText(yesterday);
   await timeHead.click();
   await turnWheelTo(page, yesterday);

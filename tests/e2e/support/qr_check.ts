@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { decodePng } from './png';
 
