@@ -421,7 +421,8 @@ export function UserSettingPage() {
                     },
                     {
                       title: '群组',
-                      value: String(counts.groupCount),
+                      // Unknown while the group server cannot be reached: never a 0 that looks like none.
+                      value: counts.groupCount === null ? '–' : String(counts.groupCount),
                       unit: '个',
                       onTap: () => NavigationUtils.toRecordListPage(),
                     },
