@@ -18,8 +18,8 @@ export class TimeoutError extends Error {
 
 /** A 200 reply that should have been a JSON object was not; raised to the caller. */
 export class ReplyFormatError extends Error {
-  constructor(url: string) {
-    super(`the reply of ${stripQuery(url)} is not a JSON object`);
+  constructor(url: string, what = 'is not a JSON object') {
+    super(`the reply of ${stripQuery(url)} ${what}`);
     this.name = 'ReplyFormatError';
   }
 }
@@ -185,7 +185,7 @@ export interface GetOptions {
   formatToJson?: boolean;
   /** Send no headers at all (signed links, other hosts). */
   noDefaultHeaders?: boolean;
-  /** Read the body as UTF-8 whatever the reply declares; bytes that are not UTF-8 fail the request. */
+  /** Read the body as UTF-8 whatever the reply declares; bytes that are not UTF-8 raise `ReplyFormatError`. */
   uf8Decode?: boolean;
   /** A shorter wait than `defaultTimeout`, for calls that must not hold anything up. */
   timeoutMs?: number;
@@ -236,8 +236,7 @@ export class Request {
     try {
       text = decodeBody(bytes, response.headers.get('content-type'), uf8Decode);
     } catch {
-      debugLog(`get url ${stripQuery(url)} answered bytes that are not UTF-8`);
-      return new Response(500, REQUEST_FAILED, '');
+      throw new ReplyFormatError(url, 'is not UTF-8 text');
     }
     if (!formatToJson) return new Response(200, 'success', text);
     return Response.fromMap(parseObject(text, url));

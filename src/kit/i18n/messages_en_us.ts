@@ -263,4 +263,18 @@ export const enUsMessages: Record<MessageKey, string> = {
   featureVoting: 'Feature voting',
   voteForFeatures: 'Vote for the features you want',
   uploadFileTooLarge: 'The image must not be larger than 5 MB',
+  weValueEveryOpinion: 'We read every message',
+  // Failed server calls: why a list or an action failed.
+  networkFailed: 'Cannot reach the server, please check your network and try again',
+  serverRefused: 'The server could not handle the request, please try again later',
+  serverRefusedWith: 'The server did not complete the request: @message',
+  serverReplyUnreadable: 'The server sent a reply that cannot be read, please try again later',
+  unexpectedFailure: 'Something went wrong, please try again later',
+  actionFailed: '@action failed: @reason',
+  groupsLoadFailed: 'Groups could not be loaded',
+  groupLoadFailed: 'The group could not be loaded',
+  cloudBackupsLoadFailed: 'Cloud backups could not be loaded',
+  autoBackupsLoadFailed: 'Automatic backups could not be loaded',
+  recover: 'Restore',
+  shownLastLoaded: 'Showing what was loaded last time',
 };

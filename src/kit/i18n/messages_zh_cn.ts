@@ -240,7 +240,7 @@ export const zhCnMessages = {
   recoverAccount: '找回账号',
   recoverByWeChat: '通过微信找回',
   recoverByApple: '通过Apple找回',
-  welcomeLoginTitle: '欢迎登陆',
+  welcomeLoginTitle: '欢迎登录',
   pleaseEnterUsername: '请输入用户名',
   pleaseEnterPassword: '请输入密码',
   deleteAccountConfirm: '注销账号操作确认',
@@ -262,6 +262,20 @@ export const zhCnMessages = {
   featureVoting: '功能投票',
   voteForFeatures: '为想要的功能投票',
   uploadFileTooLarge: '图片不能超过5MB',
+  weValueEveryOpinion: '我们重视每条意见',
+  // Failed server calls: why a list or an action failed.
+  networkFailed: '网络连接失败，请检查网络后重试',
+  serverRefused: '服务器暂时无法处理请求，请稍后重试',
+  serverRefusedWith: '服务器未能完成请求：@message',
+  serverReplyUnreadable: '服务器返回的内容无法识别，请稍后重试',
+  unexpectedFailure: '出了点问题，请稍后重试',
+  actionFailed: '@action失败：@reason',
+  groupsLoadFailed: '群组加载失败',
+  groupLoadFailed: '群组详情加载失败',
+  cloudBackupsLoadFailed: '云端备份加载失败',
+  autoBackupsLoadFailed: '自动备份加载失败',
+  recover: '恢复',
+  shownLastLoaded: '下面是上次加载的内容',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof zhCnMessages;

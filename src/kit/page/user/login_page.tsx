@@ -199,6 +199,7 @@ function AccountInput({
   password = false,
   autoFocus = false,
   textColor,
+  hintColor,
   testId,
 }: {
   label: string;
@@ -209,6 +210,7 @@ function AccountInput({
   password?: boolean;
   autoFocus?: boolean;
   textColor: Argb;
+  hintColor: Argb;
   testId: string;
 }) {
   return (
@@ -226,7 +228,13 @@ function AccountInput({
           clearable
           autoFocus={autoFocus}
           aria-label={label}
-          style={{ '--color': argbToCss(textColor), '--font-size': '15px' } as React.CSSProperties}
+          style={
+            {
+              '--color': argbToCss(textColor),
+              '--placeholder-color': argbToCss(hintColor),
+              '--font-size': '15px',
+            } as React.CSSProperties
+          }
         />
       </span>
     </label>
@@ -538,6 +546,8 @@ export function LoginPage({
 
   if (loginType === 'default') {
     const text = tc.getTextColor();
+    // The kit's own hint grey is too faint on the page; annotations are the lightest readable grey.
+    const hint = tc.getAnnotationTextColor();
     return (
       <PageContainer
         safeTop
@@ -559,6 +569,7 @@ export function LoginPage({
               onChange={setUserName}
               autoFocus
               textColor={text}
+              hintColor={hint}
               testId="login-user-name"
             />
             <div className="login-account__gap-sm" />
@@ -570,6 +581,7 @@ export function LoginPage({
               onChange={setPassword}
               password
               textColor={text}
+              hintColor={hint}
               testId="login-password"
             />
             <div className="login-account__gap-sm" />
@@ -603,7 +615,8 @@ export function LoginPage({
   }
 
   const titleColor: Argb = tc.darkMode ? 0xffe0e0e0 : 0xffffffff;
-  const soft: Argb = 0xb3ffffff;
+  // White at 80 %: readable on the card whatever part of the picture lies under it.
+  const soft: Argb = 0xccffffff;
   return (
     <div className="login-wechat" data-testid="login-wechat-view">
       <AnimatedBackgroundImage
@@ -627,7 +640,7 @@ export function LoginPage({
             <img className="login-wechat__logo" src={LOGO} alt="" width={50} />
             <div className="login-wechat__names">
               <div className="login-wechat__title" style={{ color: argbToCss(titleColor) }}>
-                欢迎登陆
+                欢迎登录
               </div>
               <div className="login-wechat__app" style={{ color: argbToCss(soft) }}>
                 {appName}

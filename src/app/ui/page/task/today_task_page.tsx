@@ -211,6 +211,7 @@ const TodayHeader = memo(function TodayHeader({
   tc: ThemeClient;
   onRefresh: () => void;
 }) {
+  // Each choice closes the sheet, so its effect shows at once; another type is added by opening it again.
   const showTypeSelect = () => {
     const current = controller.getSnapshot();
     void PopupUtils.buildPopup(
@@ -220,10 +221,14 @@ const TodayHeader = memo(function TodayHeader({
         selected={[...current.selectedTypes]}
         showAll
         allValue={ALL_TYPES}
-        onChanged={(values) => void controller.changeTypes(values)}
+        onChanged={(values) => {
+          if (sheet) appNavigator.remove(sheet);
+          void controller.changeTypes(values);
+        }}
       />,
       500,
     );
+    const sheet = appNavigator.top;
   };
 
   const showMenu = () => {
@@ -237,12 +242,8 @@ const TodayHeader = memo(function TodayHeader({
           icon: 'cloud_done',
           onTap: () => (close(), NavigationUtils.toAutoCloudBackupPage()),
         },
-        {
-          text: '打卡记录',
-          icon: 'history',
-          // The sheet stays open under the history page.
-          onTap: () => void openTaskHistoryPage(),
-        },
+        // Every row that opens something closes the sheet first: back returns to this page.
+        { text: '打卡记录', icon: 'history', onTap: () => (close(), void openTaskHistoryPage()) },
         { text: '刷新数据', icon: 'refresh', onTap: () => (close(), onRefresh()) },
         {
           text: '查看帮助',

@@ -40,6 +40,8 @@ export interface DataBackupProps {
   service: DataBackupService;
   /** Message key of the page title. */
   titleKey?: string;
+  /** Opens on the tab of the backups taken before an automatic cloud update. */
+  showAutoBackups?: boolean;
 }
 
 /** The backup files of one tab: the user's own, or those written before an automatic update. */
@@ -78,12 +80,17 @@ function actionButton(text: string, icon: string, color: Argb, onPressed: () => 
  * restores from one of them or from a file the user picks. A file that is refused changes nothing
  * and says "恢复失败".
  */
-export function DataBackup({ folder, service, titleKey = 'backupRestore' }: DataBackupProps) {
+export function DataBackup({
+  folder,
+  service,
+  titleKey = 'backupRestore',
+  showAutoBackups = false,
+}: DataBackupProps) {
   const tc = useThemeClient();
   const route = useRouteEntry();
   const backups = useMemo(() => new LocalBackupFiles(folder), [folder]);
   const [items, setItems] = useState<BackupItem[]>([]);
-  const [isAuto, setIsAuto] = useState(false);
+  const [isAuto, setIsAuto] = useState(showAutoBackups);
   const mounted = useRef(true);
   // One backup or pick at a time: a second tap while one runs does nothing.
   const busy = useRef(false);
