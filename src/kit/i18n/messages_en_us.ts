@@ -256,7 +256,7 @@ export const enUsMessages: Record<MessageKey, string> = {
   privacyPolicy: 'Privacy policy',
   userServiceAgreement: 'User service agreement',
   syncSuccess: 'Synced',
-  downloadFailed: 'Download failed',
+  download: 'Download',
   uploadFailed: 'Upload failed',
   getUploadAddressFailed: 'Could not get an upload address',
   notShareDataQrCode: 'This is not a data sharing QR code',

@@ -255,7 +255,7 @@ export const zhCnMessages = {
   userServiceAgreement: '用户服务协议',
   // Looked up by the data sharing page, the settings card and the photo field.
   syncSuccess: '同步成功',
-  downloadFailed: '下载失败',
+  download: '下载',
   uploadFailed: '上传失败',
   getUploadAddressFailed: '获取上传地址失败',
   notShareDataQrCode: '不是分享数据的二维码',

@@ -186,13 +186,13 @@ export function CloudBackup({ service }: CloudBackupProps) {
   const restoreBackupFromScan = () => {
     // Fetched while the scanner is still open: a dead link is said at once and another code may follow.
     const fetchLink = async (link: string, scanner: ScanQrCodeContext, retry: () => void) => {
-      const content = await downloadWhileScanning(scanner, () => Promise.resolve(link));
-      if (content === null) {
-        ZorviMessage.error(tr('downloadFailed'));
+      const download = await downloadWhileScanning(scanner, () => Promise.resolve(link));
+      if ('failure' in download) {
+        ZorviMessage.error(download.failure);
         retry();
         return;
       }
-      confirmScannedRestore(service, content, scanner, {
+      confirmScannedRestore(service, download.content, scanner, {
         failed: (message) => ZorviMessage.error(message),
         restored: () => {
           ZorviMessage.success(tr('dataRestoreSuccess'));

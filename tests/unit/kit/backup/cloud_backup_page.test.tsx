@@ -275,7 +275,7 @@ describe('manual cloud backup page: a version scanned from someone else', () => 
     await openScanner();
     env.fake.state.advanceClock(16 * 60_000);
     show(link);
-    await waitFor(() => expect(toasts).toEqual(['error:下载失败']));
+    await waitFor(() => expect(toasts).toEqual(['error:下载失败：服务器暂时无法处理请求，请稍后重试']));
     expect(scanner()).not.toBeNull();
     expect(dialogs()).toHaveLength(0);
 

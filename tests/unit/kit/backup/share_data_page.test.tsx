@@ -241,7 +241,7 @@ describe('data sharing page: receiving', () => {
     expect(env.fake.state.log.length).toBe(before);
 
     show(`10001_${Date.now()}_${'0'.repeat(32)}.json`);
-    await waitFor(() => expect(toasts.at(-1)).toBe('下载失败'));
+    await waitFor(() => expect(toasts.at(-1)).toBe('下载失败：服务器暂时无法处理请求，请稍后重试'));
     expect(scanner()).not.toBeNull();
     show(name);
     await waitFor(() => expect(dialogs()).toHaveLength(1));
