@@ -26,7 +26,11 @@ import { actionFailedText } from '../../api/request_failure';
 import { useServerLoad } from '../../widget/load_failure/use_server_load';
 import { ZorviServerList } from '../../widget/load_failure/zorvi_load_failure';
 import { ZorviFormFieldType } from '../../widget/zorvi_form/zorvi_form_field_type';
-import type { DataBackupService } from '../setting/backup/data_backup_tools';
+import {
+  restoreFailureMessage,
+  restoreProgress,
+  type DataBackupService,
+} from '../setting/backup/data_backup_tools';
 import { AUTO_BACKUPS_TAB } from '../setting/backup/local_backup_page_request';
 import { AutoCloudBackupService, AutoCloudBackupUploadService } from './auto_cloud_backup_service';
 import { AutoCloudBackupUpdateService } from './auto_cloud_backup_update_service';
@@ -97,13 +101,17 @@ export function AutoCloudBackupWidget({
 
   const restoreAutoBackup = async (item: BackupItem) => {
     ReportClient.simpleReport('auto_cloud_backup_restore');
-    const loadingDialog = ZorviLoading.loading(tr('processing'), { owner });
+    const loadingDialog = ZorviLoading.loading(tr('restoringData'), { owner });
     try {
       AutoCloudBackupUploadService.instance.startRestoringBackup();
-      const result = await CloudBackupService.restoreBackup(service, `auto/${item.path}`);
+      const result = await CloudBackupService.restoreBackup(
+        service,
+        `auto/${item.path}`,
+        restoreProgress(loadingDialog),
+      );
       loadingDialog.close();
       if (!result.ok) {
-        ZorviMessage.error(tr('recoveryFailed'));
+        ZorviMessage.error(restoreFailureMessage(result));
         return;
       }
       ZorviMessage.success(tr('dataRestoreSuccess'));

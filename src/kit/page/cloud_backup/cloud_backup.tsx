@@ -25,7 +25,12 @@ import { ZorviServerList } from '../../widget/load_failure/zorvi_load_failure';
 import type { ScanQrCodeContext } from '../../widget/qr/scan_qr_code';
 import { confirmScannedRestore, downloadWhileScanning, scanOnce } from '../share_data/scan_once';
 import { toShareCloudDataPage } from '../share_data/share_cloud_data_page';
-import { toBackupContent, type DataBackupService } from '../setting/backup/data_backup_tools';
+import {
+  restoreFailureMessage,
+  restoreProgress,
+  toBackupContent,
+  type DataBackupService,
+} from '../setting/backup/data_backup_tools';
 import { AutoCloudBackupPage } from './auto_cloud_backup_page';
 import { AutoCloudBackupService } from './auto_cloud_backup_service';
 import type { BackupItem } from './backup_item';
@@ -130,12 +135,16 @@ export function CloudBackup({ service }: CloudBackupProps) {
 
   const restoreBackup = async (item: BackupItem) => {
     ReportClient.simpleReport('cloud_backup_restore');
-    const loadingDialog = ZorviLoading.loading(tr('processing'), { owner });
+    const loadingDialog = ZorviLoading.loading(tr('restoringData'), { owner });
     try {
-      const result = await CloudBackupService.restoreBackup(service, item.path);
+      const result = await CloudBackupService.restoreBackup(
+        service,
+        item.path,
+        restoreProgress(loadingDialog),
+      );
       loadingDialog.close();
       if (!result.ok) {
-        ZorviMessage.error(tr('recoveryFailed'));
+        ZorviMessage.error(restoreFailureMessage(result));
         return;
       }
       ZorviMessage.success(tr('dataRestoreSuccess'));

@@ -13,6 +13,7 @@ import {
   DataBackupTools,
   toBackupContent,
   type DataBackupService,
+  type Progress,
   type RestoreResult,
 } from '../setting/backup/data_backup_tools';
 import { BackupItem } from './backup_item';
@@ -183,12 +184,17 @@ export class CloudBackupService {
 
   /**
    * Restores a stored version; the answer says whether the local data was replaced. A download the
-   * store refuses raises `ServerRefusedError`, as an unreachable store raises its own error.
+   * store refuses raises `ServerRefusedError`, as an unreachable store raises its own error (and one
+   * that is not UTF-8 text `ReplyFormatError`).
    */
-  static async restoreBackup(service: DataBackupService, name: string): Promise<RestoreResult> {
+  static async restoreBackup(
+    service: DataBackupService,
+    name: string,
+    onProgress?: Progress,
+  ): Promise<RestoreResult> {
     const [ok, text] = await CloudBackupService.getBackupContent(name);
     if (!ok) throw new ServerRefusedError(Response.fail(REQUEST_FAILED));
-    return DataBackupTools.recoverDataFromContent(service, text);
+    return DataBackupTools.recoverDataFromContent(service, text, { onProgress });
   }
 
   /** Restores from a signed link read from a QR code; only links to the object store are fetched. */

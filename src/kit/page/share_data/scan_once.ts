@@ -4,7 +4,13 @@ import { ZorviDialog, type ZorviDialogContext } from '../../widget/dialog/zorvi_
 import { ZorviLoading } from '../../widget/message/zorvi_loading';
 import { openScanQrCode, type ScanQrCodeContext } from '../../widget/qr/scan_qr_code';
 import { CloudBackupService } from '../cloud_backup/cloud_backup_service';
-import { DataBackupTools, type DataBackupService } from '../setting/backup/data_backup_tools';
+import {
+  DataBackupTools,
+  restoreFailureMessage,
+  restoreProgress,
+  type DataBackupService,
+  type RestoreResult,
+} from '../setting/backup/data_backup_tools';
 
 /** A code that failed is not tried again sooner than this, though the camera keeps seeing it. */
 const RETRY_SAME_CODE_MS = 3000;
@@ -68,9 +74,17 @@ export function confirmScannedRestore(
     async (dialog) => {
       dialog.close();
       scanner.close();
-      const result = await DataBackupTools.recoverDataFromContent(service, content);
+      const loading = ZorviLoading.loading(tr('restoringData'));
+      let result: RestoreResult;
+      try {
+        result = await DataBackupTools.recoverDataFromContent(service, content, {
+          onProgress: restoreProgress(loading),
+        });
+      } finally {
+        loading.close();
+      }
       if (!result.ok) {
-        if (result.reason !== 'empty') failed(tr('recoveryFailed'));
+        if (result.reason !== 'empty') failed(restoreFailureMessage(result));
         return;
       }
       restored(dialog);

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFakeServices, signInDemo, settingsFor } from '../../support/services';
+import { ReplyFormatError } from '../../../../src/kit/api/request';
+import { actionFailedText } from '../../../../src/kit/api/request_failure';
+import { tr } from '../../../../src/kit/i18n/zorvi_i18n_message';
 import { AppConfig } from '../../../../src/app/app_config';
 import { ZorviConfig } from '../../../../src/kit/config/zorvi_config';
 import { DatabaseManager } from '../../../../src/kit/db/database_manager';
@@ -87,6 +90,36 @@ describe('cloud backup service against the fake store', () => {
       expect(env.lines.join('\n')).not.toMatch(/signature=|expires=/);
     },
   );
+
+  it('restores a version exactly, Chinese and emoji included, and refuses one with a byte that is not UTF-8', async () => {
+    await signInDemo();
+    await addPlan('英语 📚 Élan');
+    const content = await localContent();
+    const name = `backup_dravolin_${Date.now()}.json`;
+    expect((await CloudBackupService.backup(content, name)).code).toBe(200);
+    const [item] = await CloudBackupService.getBackupItems();
+    await new ResourceRepository().clear();
+    expect(await CloudBackupService.restoreBackup(service, item!.name)).toMatchObject({ ok: true });
+    expect(await localContent()).toBe(content);
+
+    // The same version with the "É" turned into a lone 0xE9, as a store or proxy that re-encoded it.
+    const stored = [...env.fake.state.stores.values()].flatMap((store) => [...store.values()]);
+    const object = stored.find((entry) => entry.bytes.includes(Buffer.from('Élan')))!;
+    const at = object.bytes.indexOf(Buffer.from('Élan'));
+    object.bytes = Buffer.concat([
+      object.bytes.subarray(0, at),
+      Buffer.from([0xe9]),
+      object.bytes.subarray(at + 2),
+    ]);
+    await addPlan('added later');
+    const before = await localContent();
+    const refused = await CloudBackupService.restoreBackup(service, item!.name).catch(
+      (error: unknown) => error,
+    );
+    expect(refused).toBeInstanceOf(ReplyFormatError);
+    expect(actionFailedText(tr('recover'), refused)).toMatch(/^恢复失败：/);
+    expect(await localContent()).toBe(before);
+  });
 
   it("keeps every user's versions to themselves", async () => {
     await signInDemo();

@@ -20,7 +20,12 @@ import { ZorviMessage } from '../../../widget/message/zorvi_message';
 import { ZorviTabBar } from '../../../widget/tab_bar/zorvi_tab_bar';
 import type { BackupItem } from '../../cloud_backup/backup_item';
 import { BackupItemRow } from '../../cloud_backup/backup_item_row';
-import type { DataBackupService } from './data_backup_tools';
+import {
+  restoreFailureMessage,
+  restoreProgress,
+  type DataBackupService,
+  type RestoreResult,
+} from './data_backup_tools';
 import {
   decodeBackupBytes,
   LocalBackupFiles,
@@ -130,20 +135,27 @@ export function DataBackup({
 
   const recoveryFromUserSelect = () =>
     exclusive(async () => {
-      let text: string | null;
+      let picked: Awaited<ReturnType<typeof filePicker.pickFile>>;
       try {
-        const picked = await filePicker.pickFile({ extensions: ['json'], maxBytes: MAX_BACKUP_FILE_BYTES });
-        if (!picked) return;
-        debugLog(`recovery user select file ${picked.name}`);
-        text = decodeBackupBytes(picked.bytes);
+        picked = await filePicker.pickFile({ extensions: ['json'], maxBytes: MAX_BACKUP_FILE_BYTES });
       } catch (error) {
         debugLog('pick backup file error', error);
         ZorviMessage.error(tr('recoveryFailed'));
         return;
       }
-      const result = text === null ? null : await restoreLocalText(service, text);
+      if (!picked) return;
+      debugLog(`recovery user select file ${picked.name}`);
+      const loading = ZorviLoading.loading(tr('restoringData'), { owner: route?.entry ?? null });
+      const progress = restoreProgress(loading);
+      let result: RestoreResult | null = null;
+      try {
+        const text = await decodeBackupBytes(picked.bytes);
+        if (text !== null) result = await restoreLocalText(service, text, progress);
+      } finally {
+        loading.close();
+      }
       if (result?.ok) ZorviMessage.success(tr('recoverySuccess'));
-      else ZorviMessage.error(tr('recoveryFailed'));
+      else ZorviMessage.error(restoreFailureMessage(result));
     });
 
   const handleClickItem = (item: BackupItem) => {
@@ -248,17 +260,25 @@ function BackupFileSheet({
     }
   };
 
-  // Restoring replaces every record, so it is asked for first, like a delete.
+  // Restoring replaces every record, so it is asked for first, like a delete. The dialog is closed
+  // here, before the busy overlay opens above it.
   const restore = () =>
     void ZorviDialog.buildConfirmDialog(
       tr('confirmRestoreBackup'),
-      async () => {
+      async (dialog) => {
+        dialog.close();
         closeSheet();
-        const result = await files.restore(service, item.name);
+        const loading = ZorviLoading.loading(tr('restoringData'), { owner });
+        let result: RestoreResult;
+        try {
+          result = await files.restore(service, item.name, restoreProgress(loading));
+        } finally {
+          loading.close();
+        }
         if (result.ok) ZorviMessage.success(tr('dataRestoreSuccess'));
-        else ZorviMessage.error(tr('recoveryFailed'));
+        else ZorviMessage.error(restoreFailureMessage(result));
       },
-      { message: tr('restoreWillOverwriteCurrentData') },
+      { message: tr('restoreWillOverwriteCurrentData'), autoClose: false },
     );
 
   const remove = () =>
