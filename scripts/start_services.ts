@@ -21,39 +21,52 @@ export interface ServicesApp {
   close(): Promise<void>;
 }
 
+/** A build of the app pointed at services on `apiUrl` (ending in "/"), served on `appPort` (0: any). */
+export async function serveAppAgainst({
+  apiUrl,
+  appPort = 4174,
+  outDir = 'dist/services',
+}: {
+  apiUrl: string;
+  appPort?: number;
+  outDir?: string;
+}): Promise<{ appUrl: string; close(): Promise<void> }> {
+  // The build reads its settings from the environment, as it does for a real build.
+  process.env.VITE_API_HOST = apiUrl;
+  process.env.VITE_SITE_HOST = apiUrl;
+  process.env.VITE_DEBUG_LOG ??= 'true';
+  // Group invitation codes need the cipher settings; unset, the development values are used.
+  process.env.VITE_INVITE_CIPHER_KEY ||= exampleSetting('VITE_INVITE_CIPHER_KEY');
+  process.env.VITE_INVITE_CIPHER_SALT ||= exampleSetting('VITE_INVITE_CIPHER_SALT');
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server: PreviewServer = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: appPort !== 0 },
+  });
+  return {
+    appUrl: server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`,
+    close: () => server.close(),
+  };
+}
+
 export async function startServicesApp({
   fakePort = 4180,
   appPort = 4174,
   outDir = 'dist/services',
 }: { fakePort?: number; appPort?: number; outDir?: string } = {}): Promise<ServicesApp> {
   const fake = await startFakeServices({ port: fakePort });
-  let server: PreviewServer | null = null;
   try {
-    // The build reads its settings from the environment, as it does for a real build.
-    process.env.VITE_API_HOST = fake.url;
-    process.env.VITE_SITE_HOST = fake.url;
-    process.env.VITE_DEBUG_LOG ??= 'true';
-    // Group invitation codes need the cipher settings; unset, the development values are used.
-    process.env.VITE_INVITE_CIPHER_KEY ||= exampleSetting('VITE_INVITE_CIPHER_KEY');
-    process.env.VITE_INVITE_CIPHER_SALT ||= exampleSetting('VITE_INVITE_CIPHER_SALT');
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: appPort, strictPort: appPort !== 0 },
-    });
-    const appUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
-    const running = server;
+    const app = await serveAppAgainst({ apiUrl: fake.url, appPort, outDir });
     return {
       fake,
-      appUrl,
+      appUrl: app.appUrl,
       async close() {
-        await running.close();
+        await app.close();
         await fake.close();
       },
     };
   } catch (error) {
-    await server?.close();
     await fake.close();
     throw error;
   }

@@ -9,3 +9,9 @@ export function toBase64(bytes: Uint8Array): string {
 export function fromBase64(data: string): Uint8Array {
   return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
 }
+
+/** How many bytes a Base64 text holds, without decoding it. */
+export function base64ByteLength(data: string): number {
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return Math.floor((data.length * 3) / 4) - padding;
+}

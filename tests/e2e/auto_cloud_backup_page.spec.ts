@@ -87,12 +87,15 @@ test.describe('the automatic cloud backup page against the fake services', () =>
     await expect(versions(page)).toHaveCount(0);
     await expect(autoPage(page).getByText('暂无自动备份数据')).toBeVisible();
 
-    // The way to roll back: the local backup page, over the menu.
+    // The way to roll back: the local backup page on its "自动备份" tab; the menu closes first, so back
+    // returns to this page.
     await page.locator('.zorvi-app-bar__action[aria-label="更多"]').click();
     await popup(page).getByText('查看本地自动备份(可以回滚数据)').click();
-    await expect(page.getByTestId('data-backup')).toBeVisible();
+    await expect(page.getByTestId('data-backup').getByRole('tab', { selected: true })).toHaveText('自动备份');
     await page.locator('.zorvi-app-bar__back').last().click();
-    await expect(popup(page).getByText('刷新列表')).toBeVisible();
+    await expect(page.getByTestId('data-backup')).toHaveCount(0);
+    await expect(popup(page)).toHaveCount(0);
+    await expect(autoPage(page)).toBeVisible();
     await page.context().close();
   });
 

@@ -9,6 +9,7 @@ import {
   addDailyPlan,
   confirmDialog,
   noToasts,
+  openFromSettings,
   openPopup,
   signedInPhone,
   toastWith,
@@ -47,15 +48,6 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
   const top = TOP_ROUTE;
 
   const back = (page: Page) => page.locator(`${top} .zorvi-app-bar__back`).click();
-
-  async function openFromSettings(page: Page, title: string) {
-    await page.getByTestId('main-tab-bar').getByText('我的').click();
-    await page
-      .getByTestId('user-setting-page')
-      .getByTestId('menu-row')
-      .filter({ has: page.locator('.zorvi-menu-row__title', { hasText: new RegExp(`^${title}$`) }) })
-      .click();
-  }
 
   async function scanPicture(page: Page, button: string, picture: Buffer) {
     await page.getByRole('button', { name: button }).click();
@@ -179,12 +171,10 @@ test.describe('cloud versions by hand and sharing data by QR code, against the f
       await shoot(page, `share-cloud-data-${name}`);
       findings.push(...(await lowContrastTexts(page, 'share version', top)));
 
+      // The sheet closed before the sharing page opened: back leads to the list itself.
       await back(page);
-      await page
-        .locator('.zorvi-route__barrier')
-        .last()
-        .click({ position: { x: 20, y: 80 } });
-      await expect(popup(page)).toBeHidden();
+      await expect(popup(page)).toHaveCount(0);
+      await expect(page.getByTestId('cloud-backup')).toBeVisible();
       await back(page);
       await expect(page.getByTestId('user-setting-page')).toBeVisible();
       await openFromSettings(page, '分享数据');

@@ -6,9 +6,11 @@ import type { ZorviDebugHooks } from '../../src/app/utils/debug_hooks';
 import type { ZorviPlannerHooks } from '../../src/app/utils/planner_debug_hooks';
 import {
   earlierBuildsRecords,
+  keptFiles,
   killProfileBrowser,
   launchProfile,
   openBlank,
+  poolFiles,
   putEarlierBuildsRecords,
   readEarlierBuildsRecords,
 } from './support/stored_database';
@@ -199,34 +201,8 @@ test('a damaged file is kept aside byte for byte; the user starts with an empty 
   // With the app closed (its log folded back into the file), a disk fault overwrites the file's start.
   await page.evaluate(() => window.zorviDebug.DatabaseManager.resetForTest());
   await openBlank(page);
-  const damaged = await page.evaluate(async () => {
-    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('zorvi-db');
-    for (let attempt = 0; ; attempt++) {
-      try {
-        for await (const handle of (
-          pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
-        ).values()) {
-          const file = await handle.getFile();
-          const path = new TextDecoder().decode(new Uint8Array(await file.slice(0, 512).arrayBuffer()));
-          if (!path.startsWith('/app.db\0')) continue;
-          const writable = await handle.createWritable({ keepExistingData: true });
-          await writable.write({
-            type: 'write',
-            position: 4096,
-            data: new TextEncoder().encode('not a database!!'),
-          });
-          await writable.close();
-          const bytes = new Uint8Array(await (await handle.getFile()).slice(4096).arrayBuffer());
-          return Array.from(bytes);
-        }
-        throw new Error('no database file in the pool');
-      } catch (error) {
-        // The closing app's worker may still hold the file for a moment.
-        if (attempt > 50) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
-  });
+  const damaged = await poolFiles(page, { path: '/app.db', write: { at: 0, fill: 0x41, length: 16 } });
+  const main = damaged.find((file) => file.path === '/app.db')!;
 
   await page.goto('./');
   await expect(page.getByText('本地数据文件已损坏')).toBeVisible();
@@ -248,21 +224,6 @@ test('a damaged file is kept aside byte for byte; the user starts with an empty 
     await page.evaluate(async () => (await new window.zorviDebug.ResourceRepository().findAll()).length),
   ).toBe(0);
 
-  const kept = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('zorvi_kept');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const tx = db.transaction(['files', 'info']);
-    const all = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve) => {
-        request.onsuccess = () => resolve(request.result);
-      });
-    const infos = (await all(tx.objectStore('info').getAll())) as Array<{ id: number; name: string }>;
-    const main = infos.find((i) => i.name === 'app.db')!;
-    const bytes = (await all(tx.objectStore('files').get(main.id))) as Uint8Array;
-    return Array.from(bytes);
-  });
-  expect(kept).toEqual(damaged);
+  const kept = await keptFiles(page);
+  expect(kept.find((file) => file.name === 'app.db')?.sha256).toBe(main.sha256);
 });

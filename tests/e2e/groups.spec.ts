@@ -265,7 +265,7 @@ test.describe('groups, joined by a picture of the share code', () => {
       // A group that does not load.
       app.fake.nextReply({ path: '/group/api/b/v1/group/info', code: 500, message: '服务器繁忙' });
       await card(a, '家庭').click();
-      await expect(a.getByTestId('group-detail-failed')).toBeVisible();
+      await expect(a.getByTestId('group-detail-page').getByTestId('load-failure')).toBeVisible();
       await shoot(a, `group-detail-failed-${suffix}`);
     });
   }

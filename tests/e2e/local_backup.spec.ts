@@ -79,6 +79,32 @@ test('a new user backs up to a file, deletes everything and gets the plans back 
   await expect(page.getByTestId('task-item')).toHaveCount(2);
 });
 
+test('a backup file is listed with its own size, not that of the text the browser keeps it as', async ({
+  page,
+}) => {
+  await agree(page);
+  await seedPlans(
+    page,
+    Array.from({ length: 16 }, (_, i) => `每天坚持阅读英语原版小说并整理读书笔记和生词表第${i + 1}本`),
+  );
+  await openLocalBackup(page);
+  await backupPage(page).getByText('备份数据').click();
+  await expect(files(page)).toHaveCount(1);
+  await files(page).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('backup-file-sheet').getByText('下载文件').click(),
+  ]);
+  const saved = test.info().outputPath('backup.json');
+  await download.saveAs(saved);
+  const bytes = readFileSync(saved).length;
+  const base64Length = 4 * Math.ceil(bytes / 3);
+  // Large enough that the two sizes differ by a kilobyte or more.
+  expect(Math.trunc(base64Length / 1024)).toBeGreaterThan(Math.trunc(bytes / 1024));
+  await expect(files(page)).toContainText(`${Math.trunc(bytes / 1024)} KB`);
+  await expect(files(page)).not.toContainText(`${Math.trunc(base64Length / 1024)} KB`);
+});
+
 test('a picked file that is not a whole backup says "恢复失败" and keeps the plans', async ({ page }) => {
   await agree(page);
   await seedPlans(page, ['背单词']);

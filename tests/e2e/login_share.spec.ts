@@ -5,8 +5,17 @@ import { expect, test, type Page } from './support/test';
 import { startServicesApp, type ServicesApp } from '../../scripts/start_services';
 import { findLowContrastTexts } from './support/contrast_audit';
 import { shoot } from './support/gallery';
+import { decodePng } from './support/png';
 
 const LONG_NICK = '一个非常非常长的昵称用来检查标题会不会超出屏幕的范围呀';
+
+/** How many pixels of a PNG file are not fully opaque. */
+function seeThroughPixels(path: string): number {
+  const { rgba } = decodePng(readFileSync(path));
+  let count = 0;
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) count++;
+  return count;
+}
 
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -30,8 +39,16 @@ test.describe('signing in, the user card, the about page and the share image', (
   });
   test.beforeEach(() => app.fake.reset());
 
-  /** A new user's first start (consent), with preferences seeded and optionally a fake WeChat. */
-  async function firstStart(page: Page, prefs: Record<string, unknown> = {}, wechat = false) {
+  /**
+   * A new user's first start (consent), with preferences seeded and optionally a fake WeChat;
+   * `atConsent` runs while the consent dialog shows.
+   */
+  async function firstStart(
+    page: Page,
+    prefs: Record<string, unknown> = {},
+    wechat = false,
+    atConsent: () => Promise<void> = async () => {},
+  ) {
     await page.addInitScript(
       ({ values, wechat }) => {
         if (wechat) window.zorviFakeWechat = { installed: true, code: 'wx-demo-code' };
@@ -45,6 +62,7 @@ test.describe('signing in, the user card, the about page and the share image', (
     );
     await page.goto(app.appUrl);
     await expect(page.getByTestId('private-dialog')).toBeVisible();
+    await atConsent();
     await page.getByTestId('private-agree').click();
     await expect(page.getByTestId('main-tab-task')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
@@ -64,7 +82,7 @@ test.describe('signing in, the user card, the about page and the share image', (
   ] as const) {
     test(`a new user signs in with user name and password (${name})`, async ({ page }) => {
       if (name === 'orange') app.fake.state.users[0]!.nick_name = LONG_NICK;
-      await firstStart(page, prefs);
+      await firstStart(page, prefs, false, () => shoot(page, `consent-${name}`));
       await openSettings(page);
       await expect(page.getByTestId('user-info-title')).toHaveText('点击登录');
       await page.getByText('点击登录').click();
@@ -72,6 +90,7 @@ test.describe('signing in, the user card, the about page and the share image', (
       await shoot(page, `login-wechat-${name}`);
       await page.getByText('切换账号登录').click();
       await expect(page.getByTestId('login-account-view')).toBeVisible();
+      await shoot(page, `login-account-empty-${name}`);
       await page.getByTestId('login-user-name').locator('input').fill('demo');
       await page.getByTestId('login-password').locator('input').fill('demo1234');
       await shoot(page, `login-account-${name}`);
@@ -85,7 +104,7 @@ test.describe('signing in, the user card, the about page and the share image', (
       await openSettings(page);
       const nick = name === 'orange' ? LONG_NICK : '小明同学';
       await expect(page.getByTestId('user-info-title')).toHaveText(nick);
-      await expect(page.getByTestId('user-info-desc')).toHaveText('可以云备份数据、分享数据给家人朋友~');
+      await expect(page.getByTestId('user-info-desc')).toHaveText('点击查看账号信息');
       await expect(page.getByText('云备份', { exact: true })).toBeVisible();
       await expect(page.getByText('分享数据', { exact: true })).toBeVisible();
       // A long nick name stays on one line inside the card.
@@ -238,16 +257,27 @@ test.describe('signing in, the user card, the about page and the share image', (
       const savedSize = pngSize(readFileSync(savedPath));
       expect(Math.abs(savedSize.width - box.width * 3)).toBeLessThanOrEqual(3);
       await expect(page.getByText('图片保存成功')).toBeVisible();
+      // Opaque in every mode: a viewer shows no grey or checks through the cards.
+      expect(seeThroughPixels(path)).toBe(0);
+      expect(seeThroughPixels(savedPath)).toBe(0);
     });
   }
 
   const THEMES = ['purple', 'blue', 'green', 'red', 'orange', 'pink', 'cyan', 'brown', 'teal'];
   for (const mode of ['light', 'dark'] as const) {
-    test(`every text of the login, about and share pages is readable in all nine themes (${mode})`, async ({
+    test(`every text of the consent dialog, login, about and share pages is readable in all nine themes (${mode})`, async ({
       page,
     }) => {
-      test.setTimeout(120_000);
-      await firstStart(page, { _theme_mode_: mode });
+      test.setTimeout(150_000);
+      const low: string[] = [];
+      const audit = async (screen: string) => {
+        await page.waitForTimeout(350);
+        low.push(...(await findLowContrastTexts(page)).map((line) => `${screen}: ${line}`));
+      };
+      await firstStart(page, { _theme_mode_: mode }, false, async () => {
+        await page.evaluate(() => document.fonts.ready);
+        await audit('consent dialog');
+      });
       await page.evaluate(async () => {
         const w = window as unknown as {
           zorviPlanner: { PlanService: { addOrUpdateByMap(map: Record<string, unknown>): Promise<void> } };
@@ -259,11 +289,6 @@ test.describe('signing in, the user card, the about page and the share image', (
           tag: '',
         });
       });
-      const low: string[] = [];
-      const audit = async (screen: string) => {
-        await page.waitForTimeout(350);
-        low.push(...(await findLowContrastTexts(page)).map((line) => `${screen}: ${line}`));
-      };
       for (const theme of THEMES) {
         await page.evaluate(
           (name) => localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify(name)),
@@ -283,8 +308,12 @@ test.describe('signing in, the user card, the about page and the share image', (
         await audit(`${theme} about`);
         await page.goBack();
         await page.getByTestId('user-info').click();
+        await expect(page.getByTestId('login-wechat-view')).toBeVisible();
+        await audit(`${theme} WeChat login`);
         await page.getByText('切换账号登录').click();
         await expect(page.getByTestId('login-account-view')).toBeVisible();
+        // With the placeholders showing, empty.
+        await page.getByTestId('login-user-name').locator('input').fill('');
         await audit(`${theme} account login`);
         await page.getByTestId('login-user-name').locator('input').fill('demo');
         await page.getByTestId('login-password').locator('input').fill('demo1234');

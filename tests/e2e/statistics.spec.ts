@@ -76,6 +76,48 @@ function todayKey(page: Page): Promise<string> {
   });
 }
 
+/**
+ * What the heat map's view shows, once it rests: the columns and month labels cut by its edges
+ * (none should be), and its labels.
+ */
+async function heatMapView(page: Page) {
+  const scroll = page.getByTestId('activity-scroll');
+  // At rest: the same offset twice, 150 ms apart (by the test's own clock, which the page's may not be).
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await scroll.evaluate((el) => el.scrollLeft);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return scroll.evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    const card = el.closest('.data-block__chart')!.getBoundingClientRect();
+    const cut = (r: DOMRect) =>
+      r.right > view.left + 0.5 &&
+      r.left < view.right - 0.5 &&
+      (r.left < view.left - 0.5 || r.right > view.right + 0.5);
+    const columns = [...el.querySelectorAll('[data-testid="activity-column"]')].map((c) =>
+      c.getBoundingClientRect(),
+    );
+    const labels = [...el.querySelectorAll<HTMLElement>('.zorvi-activity__month-label')];
+    const shown = labels.filter((l) => getComputedStyle(l).visibility === 'visible');
+    return {
+      atEnd: Math.abs(el.scrollLeft - (el.scrollWidth - el.clientWidth)) < 1,
+      insideCard: view.left >= card.left && view.right <= card.right,
+      cutColumns: columns.filter(cut).length,
+      cutLabels: shown.filter((l) => cut(l.getBoundingClientRect())).map((l) => l.textContent),
+      shownLabels: shown.map((l) => l.textContent),
+      lastLabel: labels.at(-1)!.textContent,
+    };
+  });
+}
+
 const tab = (page: Page, label: string) => page.getByTestId('main-tab-bar').getByRole('tab', { name: label });
 const weekRow = (page: Page, name: string) => page.getByTestId('week-row').filter({ hasText: name });
 const monthCard = (page: Page, name: string) => page.getByTestId('month-card').filter({ hasText: name });
@@ -186,6 +228,37 @@ for (const [name, prefs] of [
     await detail.getByRole('button', { name: '下一月' }).click();
     await expect(detail.getByTestId('month-card-empty')).toHaveText('暂无数据');
     await shoot(page, `plan-detail-${name}-next-month`);
+  });
+}
+
+for (const [name, prefs, clock] of [
+  ['light', { _theme_mode_: 'light' }, null],
+  ['dark', { _theme_mode_: 'dark' }, null],
+  ['orange', { app_theme: 'orange', _theme_mode_: 'light' }, null],
+  // Monday 1 June 2026: the newest month is a single column, narrower than its label.
+  ['a new month of one column', { _theme_mode_: 'light' }, new Date(2026, 5, 1, 6, 0)],
+] as const) {
+  test(`the heat map shows whole week columns and month labels inside its card (${name})`, async ({
+    page,
+  }) => {
+    if (clock) await page.clock.install({ time: clock });
+    await agree(page, prefs);
+    await seed(page, [{ name: '背单词', doneDaysAgo: [0, 1, 3, 6, 10, 25, 40, 90, 200, 300, 360] }]);
+    await tab(page, '统计').click();
+    await expect(page.getByTestId('week-row')).toHaveCount(1);
+    // It opens on the newest week, with whole columns and whole labels inside its card,
+    // and comes to rest so again after a swipe.
+    const opened = await heatMapView(page);
+    expect(opened).toMatchObject({ atEnd: true, insideCard: true, cutColumns: 0, cutLabels: [] });
+    expect(opened.lastLabel).toMatch(clock ? /^6月$/ : /^\d{1,2}月$/);
+    expect(opened.shownLabels).toContain(opened.lastLabel);
+    const chart = (await page.getByTestId('activity-scroll').boundingBox())!;
+    await page.mouse.move(chart.x + chart.width / 2, chart.y + chart.height / 2);
+    await page.mouse.wheel(-203, 0);
+    expect(await heatMapView(page)).toMatchObject({ atEnd: false, cutColumns: 0, cutLabels: [] });
+    await page.mouse.wheel(9999, 0);
+    expect(await heatMapView(page)).toMatchObject({ atEnd: true, cutColumns: 0, cutLabels: [] });
+    await shoot(page, `statistics-heat-map-${name}`);
   });
 }
 

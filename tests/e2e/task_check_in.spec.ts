@@ -27,11 +27,11 @@ const timeText = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 
 /**
- * The day before the form's own time, at the same hour and minute. The form takes its time when it
+ * The form's own time less `days` days, at the same hour and minute. The form takes its time when it
  * opens, so the expectation is read from its head rather than from the clock (which may have passed
  * a minute since).
  */
-async function dayBeforeFormTime(head: Locator): Promise<Date> {
+async function daysBeforeFormTime(head: Locator, days: number): Promise<Date> {
   const shown = (await head.textContent()) ?? '';
   const match = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(shown);
   if (!match) throw new Error(`no time in the form's head: ${shown}`);
@@ -42,7 +42,7 @@ async function dayBeforeFormTime(head: Locator): Promise<Date> {
     number,
     number,
   ];
-  return new Date(year, month - 1, day - 1, hour, minute);
+  return new Date(year, month - 1, day - days, hour, minute);
 }
 
 /** Turns the open wheel column by column (year, month, day, hour, minute) to `time`, as a finger would. */
@@ -68,6 +68,48 @@ async function turnWheelTo(page: Page, time: Date) {
 
 const card = (page: Page, name: string) => page.getByTestId('task-item').filter({ hasText: name });
 
+test("a check-in of today's task given a time nine days back counts for today in the history and the heat map", async ({
+  page,
+}) => {
+  await agree(page);
+  await addDailyPlan(page, '背单词');
+  await longPress(page, card(page, '背单词'));
+  await page.getByTestId('zorvi-popup').getByText('打卡 (设置时间 & 上传图片)').click();
+  const form = page.getByTestId('task-done-page');
+  const timeHead = form.locator('[data-field="update_time"]').getByTestId('date-field-head');
+  await expect(timeHead).toContainText(/\d{2}:\d{2}/);
+  const today = await daysBeforeFormTime(timeHead, 0);
+  const chosen = await daysBeforeFormTime(timeHead, 9);
+  await timeHead.click();
+  await turnWheelTo(page, chosen);
+  await expect(timeHead).toContainText(timeText(chosen));
+  await form.getByText('提交').last().click();
+  await expect(page.getByText('打卡成功')).toBeVisible();
+  await expect(card(page, '背单词')).toHaveAttribute('data-ticked', 'true');
+
+  // The heat map counts it on today's square, and nothing on the day of its time.
+  const key = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  await page.getByTestId('main-tab-bar').getByRole('tab', { name: '统计' }).click();
+  const square = (d: Date) => page.locator(`[data-testid="activity-scroll"] [data-date="${key(d)}"]`);
+  await expect(square(today)).toHaveAttribute('data-count', '1');
+  await expect(square(chosen)).toHaveAttribute('data-count', '0');
+
+  // The history's periods follow the same day: "1天" and "7天" hold it.
+  await page.getByTestId('main-tab-bar').getByRole('tab', { name: '今日' }).click();
+  await page.getByTestId('main-tab-task').getByRole('button', { name: '更多' }).click();
+  await page.getByText('打卡记录').click();
+  const history = page.getByTestId('task-history');
+  await expect(history.getByText('1条记录')).toBeVisible();
+  await history.getByTestId('filter-chip').click();
+  for (const period of ['1天', '30天', '7天']) {
+    await history.getByTestId('filter-card').getByText(period, { exact: true }).click();
+    await expect(history.getByTestId('filter-chip')).toContainText(`时间: ${period}`);
+    await expect(history.getByText('1条记录')).toBeVisible();
+  }
+  await shoot(page, 'history-backdated-check-in');
+});
+
 test('check in with a time and a note from the detail sheet; the history lists it under "7天"', async ({
   page,
 }) => {
@@ -87,7 +129,7 @@ test('check in with a time and a note from the detail sheet; the history lists i
   await expect(page.getByTestId('zorvi-popup')).toHaveCount(0);
   const timeHead = form.locator('[data-field="update_time"]').getByTestId('date-field-head');
   await expect(timeHead).toContainText(/\d{2}:\d{2}/);
-  const yesterday = await dayBeforeFormTime(timeHead);
+  const yesterday = await daysBeforeFormTime(timeHead, 1);
   const text = timeText(yesterday);
   await timeHead.click();
   await turnWheelTo(page, yesterday);

@@ -165,10 +165,19 @@ test('the type filter survives a reload', async ({ page }) => {
   await page.getByTestId('type-filter').click();
   const popup = page.getByTestId('zorvi-popup');
   await expect(popup).toContainText('全部(2)');
+  // A choice closes the sheet at once; a second type is added by opening it again.
   await popup.getByText('英语(1)').click();
+  await expect(popup).toHaveCount(0);
   await expect(card(page, '口算')).toHaveCount(0);
-  await popup.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('type-filter')).toHaveText(/英语/);
+  await page.getByTestId('type-filter').click();
+  await popup.getByText('数学(1)').click();
+  await expect(popup).toHaveCount(0);
+  await expect(card(page, '口算')).toBeVisible();
+  await expect(page.getByTestId('type-filter')).toHaveText(/英语\+1/);
+  await page.getByTestId('type-filter').click();
+  await popup.getByText('数学(1)').click();
+  await expect(card(page, '口算')).toHaveCount(0);
 
   await page.reload();
   await expect(card(page, '单词')).toBeVisible();

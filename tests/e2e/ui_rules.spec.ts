@@ -190,7 +190,7 @@ test('a long type name ends in an ellipsis in the header filter and in its popup
   await page.getByTestId('type-filter').click();
   const row = page.getByTestId('zorvi-popup').getByRole('option').filter({ hasText: type });
   await row.click();
-  await page.goBack();
+  await expect(page.getByTestId('zorvi-popup')).toHaveCount(0);
   const checks = [
     [page.getByTestId('type-filter'), page.getByTestId('type-filter').locator('[data-text="text"]')],
     [row, row.locator('[data-text="text"]')],

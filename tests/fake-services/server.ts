@@ -40,6 +40,8 @@ export interface FakeServicesOptions {
   port?: number;
   host?: string;
   modules?: FakeModule[];
+  /** Called once each request has been answered (the stand-alone fake stores its state there). */
+  afterRequest?: (state: FakeState) => void;
 }
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -114,6 +116,7 @@ export async function startFakeServices({
   port = 0,
   host = '127.0.0.1',
   modules = defaultModules,
+  afterRequest,
 }: FakeServicesOptions = {}): Promise<FakeServices> {
   const state = new FakeState();
   const sockets = new Set<Socket>();
@@ -182,6 +185,7 @@ export async function startFakeServices({
         send(ctx, 500, `fake failure: ${String(error)}`, { 'Content-Type': 'text/plain' });
     }
     if (state.epoch === epoch) state.log.push(logEntry(ctx));
+    afterRequest?.(state);
   };
 
   const server = createServer((req, res) => {

@@ -6,6 +6,7 @@ import {
   BACKUP_COLUMNS,
   type BackupRow,
   type DataBackupService,
+  type Progress,
 } from '../../kit/page/setting/backup/data_backup_tools';
 import {
   PlanListChangeEvent,
@@ -32,17 +33,19 @@ export class DataBackupServiceImpl implements DataBackupService {
    * Both tables are replaced in one transaction with one save: a failure anywhere leaves them as they
    * were. Rows keep their ids and their stored times. The four list events follow the commit.
    */
-  async restoreData(rows: readonly BackupRow[]): Promise<void> {
+  async restoreData(rows: readonly BackupRow[], onProgress?: Progress): Promise<void> {
     if (rows.length === 0) return;
     const users = rows.filter((row) => row.type === 'user').map((row) => row.data);
     const resources = rows.filter((row) => row.type === 'resource').map((row) => row.data);
+    const part = (before: number, count: number) => (fraction: number) =>
+      onProgress?.((before + fraction * count) / rows.length);
     await DatabaseManager.instance.transaction(async (source) => {
       const userRepository = new UserRepository(source);
       const resourceRepository = new ResourceRepository(source);
       await userRepository.clear();
       await resourceRepository.clear();
-      await userRepository.insertRows(users);
-      await resourceRepository.insertRows(resources);
+      await userRepository.insertRows(users, part(0, users.length));
+      await resourceRepository.insertRows(resources, part(users.length, resources.length));
     });
     ZorviEventBusManager.fire(new ResourceListChangeEvent());
     ZorviEventBusManager.fire(new UserListChangeEvent());

@@ -1,4 +1,5 @@
 import { getISODay, subDays } from 'date-fns';
+import { acceptedReply, ServerRefusedError } from '../../kit/api/request_failure';
 import { Response } from '../../kit/api/response';
 import { ZorviApiRequest } from '../../kit/api/zorvi_api_request';
 import { ZorviApiTable } from '../../kit/api/zorvi_api_table';
@@ -36,13 +37,27 @@ interface GroupTables {
   planTask: ZorviApiTable;
 }
 
+/** What a signed-in user was last shown, kept for the screens to fall back on while the server is away. */
+interface LastKnown {
+  token: string;
+  groups: GroupModel[] | null;
+  details: Map<number, GroupInfo>;
+}
+
 class GroupServiceState {
   readonly cache = new ZorviCache<Response>(ONE_DAY_SECONDS);
   private tableSet: GroupTables | null = null;
+  private lastKnown: LastKnown | null = null;
   // Another user's groups must never show: the list is dropped whenever the sign-in changes.
   readonly subscription: ZorviSubscription = ZorviEventBusManager.on(UserInfoChangeEvent, () =>
     this.cache.clearAllCache(),
   );
+
+  /** The last answers of the sign-in whose token this is; a fresh record for another sign-in. */
+  known(token: string): LastKnown {
+    if (this.lastKnown?.token !== token) this.lastKnown = { token, groups: null, details: new Map() };
+    return this.lastKnown;
+  }
 
   get groupApiBaseUrl(): string {
     return ZorviConfig.get('group_api_base_url');
@@ -123,24 +138,45 @@ export class GroupService {
     return instance().groupApiBaseUrl;
   }
 
-  /** The user's groups: from the cache unless `ignoreCache`; with `onlyCache` never a request. */
-  static async getList({
+  /** The user's groups: from the cache unless `ignoreCache`; with `onlyCache` never a request. A refused request gives none. */
+  static async getList(options: { ignoreCache?: boolean; onlyCache?: boolean } = {}): Promise<GroupModel[]> {
+    try {
+      return await GroupService.getListOrFail(options);
+    } catch (error) {
+      if (error instanceof ServerRefusedError) return [];
+      throw error;
+    }
+  }
+
+  /**
+   * The user's groups, as `getList`, but a refused request raises `ServerRefusedError`, so that a
+   * screen can tell "no groups" from "the server did not answer".
+   */
+  static async getListOrFail({
     ignoreCache = false,
     onlyCache = false,
   }: { ignoreCache?: boolean; onlyCache?: boolean } = {}): Promise<GroupModel[]> {
     const service = instance();
     let reply = ignoreCache ? undefined : service.cache.getFromCache(GROUP_LIST_KEY);
+    const token = LoginService.getToken();
     if (!reply) {
       if (onlyCache) return [];
-      const token = LoginService.getToken();
       reply = await groupCall(() => ZorviApiRequest.get('group/list', service.groupApiBaseUrl));
       // A reply that arrives after a sign-in change belongs to the previous user.
       if (reply.code === 200 && Array.isArray(reply.data) && token === LoginService.getToken()) {
         service.cache.saveToCache(GROUP_LIST_KEY, reply);
       }
     }
-    if (reply.code !== 200 || !Array.isArray(reply.data)) return [];
-    return (reply.data as unknown[]).filter(isPlainMap).map((item) => GroupModel.fromMap(item));
+    if (reply.code === 200 && !Array.isArray(reply.data)) throw new ServerRefusedError(reply);
+    acceptedReply(reply);
+    const groups = (reply.data as unknown[]).filter(isPlainMap).map((item) => GroupModel.fromMap(item));
+    if (token === LoginService.getToken()) service.known(token).groups = groups;
+    return groups;
+  }
+
+  /** The groups last listed for this sign-in, or null when none were. */
+  static lastKnownList(): GroupModel[] | null {
+    return instance().known(LoginService.getToken()).groups;
   }
 
   /** The cached groups by id; never a request, so labels and derivation stay offline. */
@@ -154,10 +190,23 @@ export class GroupService {
 
   /** One group with its members, whose join times become "yyyy-MM-dd HH:mm" texts; null unless 200. */
   static async getGroupInfo(id: number): Promise<GroupInfo | null> {
-    const reply = await groupCall(() =>
-      ZorviApiRequest.get(`group/info?id=${encodeURIComponent(String(id))}`, instance().groupApiBaseUrl),
+    try {
+      return await GroupService.loadGroupInfo(id);
+    } catch (error) {
+      if (error instanceof ServerRefusedError) return null;
+      throw error;
+    }
+  }
+
+  /** The group as `getGroupInfo` gives it; a refused request raises `ServerRefusedError`. */
+  static async loadGroupInfo(id: number): Promise<GroupInfo> {
+    const token = LoginService.getToken();
+    const reply = acceptedReply(
+      await groupCall(() =>
+        ZorviApiRequest.get(`group/info?id=${encodeURIComponent(String(id))}`, instance().groupApiBaseUrl),
+      ),
     );
-    if (reply.code !== 200 || !isPlainMap(reply.data)) return null;
+    if (!isPlainMap(reply.data)) throw new ServerRefusedError(reply);
     const detail = reply.data;
     if (Array.isArray(detail.user)) {
       for (const member of detail.user as unknown[]) {
@@ -169,7 +218,14 @@ export class GroupService {
       }
     }
     const info = isPlainMap(detail.info) ? detail.info : {};
-    return { group: GroupModel.fromMap(info), detail };
+    const loaded = { group: GroupModel.fromMap(info), detail };
+    if (token === LoginService.getToken()) instance().known(token).details.set(id, loaded);
+    return loaded;
+  }
+
+  /** The group as it was last loaded for this sign-in, or null. */
+  static lastKnownGroupInfo(id: number): GroupInfo | null {
+    return instance().known(LoginService.getToken()).details.get(id) ?? null;
   }
 
   static joinGroup(id: number): Promise<Response> {

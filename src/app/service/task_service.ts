@@ -1,4 +1,4 @@
-import { addDays, differenceInCalendarDays, getISODay, startOfDay, subDays } from 'date-fns';
+import { addDays, differenceInCalendarDays, endOfDay, getISODay, startOfDay, subDays } from 'date-fns';
 import type { Response } from '../../kit/api/response';
 import { DatabaseManager } from '../../kit/db/database_manager';
 import { ResourceModel } from '../../kit/db/model/resource_model';
@@ -734,12 +734,15 @@ export class TaskService {
   }
 
   /**
-   * The done check-ins last changed from `days` calendar days before today's midnight up to now, the
-   * latest first, as labelled tasks. Records of deleted plans are left out.
+   * The done check-ins of the days from `days` calendar days before today up to today, the latest day
+   * first, as labelled tasks. Records of deleted plans are left out. A check-in belongs to the day of
+   * the task it ticks (its record time), as on the today page and in the statistics, whatever time
+   * the check-in form gave it.
    */
   static async getTaskList(days: number): Promise<TaskModel[]> {
     const now = new Date(TimeUtils.currentTimeMillis());
     const start = subDays(startOfDay(now), days);
+    const end = endOfDay(now);
     const groups = await GroupService.getGroupIndex();
     const plans = new Map<number, PlanModel>();
     for (const plan of await PlanService.getList()) {
@@ -747,9 +750,9 @@ export class TaskService {
     }
     const records = await TaskService.getList({
       start,
-      end: now,
-      orderBy: 'update_time desc',
-      timeField: 'update_time',
+      end,
+      orderBy: 'record_time desc, update_time desc',
+      timeField: 'record_time',
     });
 
     const tasks: TaskModel[] = [];

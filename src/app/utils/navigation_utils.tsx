@@ -14,6 +14,7 @@ import { AutoCloudBackupPage } from '../../kit/page/cloud_backup/auto_cloud_back
 import { DataBackupServiceImpl } from '../service/data_backup_service_impl';
 import { CloudBackupPage } from '../ui/page/setting/cloud_backup_page';
 import { ShareDataPage } from '../../kit/page/share_data/share_data_page';
+import { wantsAutoBackupsTab } from '../../kit/page/setting/backup/local_backup_page_request';
 
 /** What the login page is given when an opener shows it (no callbacks: it closes itself). */
 export function loginPageProps() {
@@ -47,8 +48,10 @@ export class NavigationUtils {
     return open('login', () => <LoginPage {...loginPageProps()} />);
   }
 
-  static toLocalBackupPage(): void {
-    void open('local_backup', () => <DataBackupPage />);
+  /** `request` from the configuration's hook may ask for the tab of the backups taken before an update. */
+  static toLocalBackupPage(request?: unknown): void {
+    const showAutoBackups = wantsAutoBackupsTab(request);
+    void open('local_backup', () => <DataBackupPage showAutoBackups={showAutoBackups} />);
   }
 
   static toCloudBackupPage(): void {
@@ -91,6 +94,6 @@ export class NavigationUtils {
 
 // The kit's login and local-backup hooks open these pages.
 AppConfig.pageOpeners.toLoginPage = () => NavigationUtils.toLoginPage();
-AppConfig.pageOpeners.toLocalBackupPage = () => NavigationUtils.toLocalBackupPage();
+AppConfig.pageOpeners.toLocalBackupPage = (request) => NavigationUtils.toLocalBackupPage(request);
 // The common settings card opens the about page.
 AppCommonSettingCard.setAboutPageBuilder((props) => <AboutUsPage {...props} />);

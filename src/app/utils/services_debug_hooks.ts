@@ -5,6 +5,7 @@ import { Request } from '../../kit/api/request';
 import { ZorviConfig } from '../../kit/config/zorvi_config';
 import { RemoteConfigUtils } from '../../kit/config/remote_config_utils';
 import { GroupService } from '../service/group_service';
+import { checkInvitation } from '../ui/page/group/group_invitation';
 
 /** The server clients a debug build offers the browser tests on `window.zorviServices`. */
 export interface ZorviServicesHooks {
@@ -15,6 +16,7 @@ export interface ZorviServicesHooks {
   ZorviConfig: typeof ZorviConfig;
   RemoteConfigUtils: typeof RemoteConfigUtils;
   GroupService: typeof GroupService;
+  checkInvitation: typeof checkInvitation;
 }
 
 /** Only builds made with VITE_DEBUG_LOG=true (the end-to-end builds) carry these hooks. */
@@ -28,6 +30,7 @@ export function installServicesDebugHooks(): void {
     ZorviConfig,
     RemoteConfigUtils,
     GroupService,
+    checkInvitation,
   };
   (window as unknown as { zorviServices: ZorviServicesHooks }).zorviServices = hooks;
 }

@@ -18,8 +18,8 @@ export class TimeoutError extends Error {
 
 /** A 200 reply that should have been a JSON object was not; raised to the caller. */
 export class ReplyFormatError extends Error {
-  constructor(url: string) {
-    super(`the reply of ${stripQuery(url)} is not a JSON object`);
+  constructor(url: string, what = 'is not a JSON object') {
+    super(`the reply of ${stripQuery(url)} ${what}`);
     this.name = 'ReplyFormatError';
   }
 }
@@ -151,9 +151,14 @@ function refusedRedirect(kind: string, url: string, response: globalThis.Respons
   return true;
 }
 
-/** The body as text: UTF-8 when asked or when the reply names no (or an unknown) charset. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null, forceUtf8 = false): string {
-  const charset = forceUtf8 ? null : /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+/**
+ * The body as text: UTF-8 when the reply names no (or an unknown) charset. `strictUtf8` reads it as
+ * UTF-8 whatever the reply declares and throws where the bytes are not UTF-8 (downloaded backups:
+ * a replaced character would be restored as if it were the user's).
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null, strictUtf8 = false): string {
+  if (strictUtf8) return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
   if (charset) {
     try {
       return new TextDecoder(charset).decode(bytes);
@@ -180,7 +185,7 @@ export interface GetOptions {
   formatToJson?: boolean;
   /** Send no headers at all (signed links, other hosts). */
   noDefaultHeaders?: boolean;
-  /** Read the body as UTF-8 whatever the reply declares. */
+  /** Read the body as UTF-8 whatever the reply declares; bytes that are not UTF-8 raise `ReplyFormatError`. */
   uf8Decode?: boolean;
   /** A shorter wait than `defaultTimeout`, for calls that must not hold anything up. */
   timeoutMs?: number;
@@ -227,7 +232,12 @@ export class Request {
     // An expired sign-in keeps its status, so the caller can tell it from a failure.
     if (response.status === 401) return new Response(401, REQUEST_FAILED, '');
     if (response.status !== 200) return new Response(500, REQUEST_FAILED, '');
-    const text = decodeBody(bytes, response.headers.get('content-type'), uf8Decode);
+    let text: string;
+    try {
+      text = decodeBody(bytes, response.headers.get('content-type'), uf8Decode);
+    } catch {
+      throw new ReplyFormatError(url, 'is not UTF-8 text');
+    }
     if (!formatToJson) return new Response(200, 'success', text);
     return Response.fromMap(parseObject(text, url));
   }

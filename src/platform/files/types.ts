@@ -4,6 +4,7 @@ export interface FileEntry {
   name: string;
   /** The path relative to the documents folder ("backup/dravolin/backup_….json"). */
   path: string;
+  /** The file's size in bytes. */
   size: number;
   /** Milliseconds since the epoch of the last write, 0 when the platform does not say. */
   modified: number;

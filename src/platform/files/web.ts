@@ -1,6 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { pathPieces, type FilesFacility } from './types';
-import { fromBase64, toBase64 } from '../base64';
+import { base64ByteLength, fromBase64, toBase64 } from '../base64';
 
 // The app's private folder on both phones; in a browser the plugin keeps it in IndexedDB.
 const directory = Directory.Data;
@@ -8,6 +9,16 @@ const directory = Directory.Data;
 function isMissing(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /not exist|not found|no such/i.test(message);
+}
+
+/**
+ * A file's size in bytes. Phones report it; in a browser the plugin keeps the Base64 text and reports
+ * that text's length, a third more than the file holds, so the text is read to count its bytes.
+ */
+async function byteSize(path: string, reported: number): Promise<number> {
+  if (Capacitor.isNativePlatform()) return reported;
+  const { data } = await Filesystem.readFile({ path, directory });
+  return typeof data === 'string' ? base64ByteLength(data) : data.size;
 }
 
 export function createWebFiles(): FilesFacility {
@@ -34,13 +45,15 @@ export function createWebFiles(): FilesFacility {
       pathPieces(folder);
       try {
         const { files } = await Filesystem.readdir({ path: folder, directory });
-        return files.map((file) => ({
-          name: file.name,
-          path: `${folder}/${file.name}`,
-          size: file.size,
-          modified: Number(file.mtime) || 0,
-          isFile: file.type === 'file',
-        }));
+        return Promise.all(
+          files.map(async (file) => ({
+            name: file.name,
+            path: `${folder}/${file.name}`,
+            size: file.type === 'file' ? await byteSize(`${folder}/${file.name}`, file.size) : file.size,
+            modified: Number(file.mtime) || 0,
+            isFile: file.type === 'file',
+          })),
+        );
       } catch (error) {
         if (isMissing(error)) return [];
         throw error;

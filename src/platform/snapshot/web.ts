@@ -56,7 +56,7 @@ function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 /** Draws the node through an SVG image onto a canvas (html-to-image). */
 export function createWebSnapshot(): SnapshotFacility {
   return {
-    async renderPng(node, { pixelRatio }) {
+    async renderPng(node, { pixelRatio, backgroundColor }) {
       const width = node.offsetWidth;
       const height = node.offsetHeight;
       const ratio = fitPixelRatio(width, height, pixelRatio);
@@ -65,6 +65,7 @@ export function createWebSnapshot(): SnapshotFacility {
         pixelRatio: ratio,
         // The ratio already fits; the library's own shrinking would change the size once more.
         skipAutoScale: true,
+        backgroundColor,
         imagePlaceholder: EMPTY_PICTURE,
         filter: (element) => !leftOut.has(element),
       });

@@ -1,6 +1,7 @@
 import type { StoreRequest, WireError, WriteOutcome } from './protocol';
 import {
   DatabaseCorruptError,
+  DatabaseFullError,
   DatabaseLockedError,
   DatabaseSaveError,
   type RunResult,
@@ -24,7 +25,8 @@ export interface ClientOptions {
 /** Rebuilds an error that crossed from the worker, keeping its kind. */
 export function fromWireError(error: WireError): Error {
   let rebuilt: Error;
-  if (error.name === 'DatabaseSaveError') rebuilt = new DatabaseSaveError('');
+  if (error.name === 'DatabaseFullError') rebuilt = new DatabaseFullError('');
+  else if (error.name === 'DatabaseSaveError') rebuilt = new DatabaseSaveError('');
   else if (error.name === 'DatabaseCorruptError') rebuilt = new DatabaseCorruptError('');
   else if (error.name === 'DatabaseLockedError') rebuilt = new DatabaseLockedError();
   else rebuilt = new Error(error.message);
@@ -139,6 +141,10 @@ export function createStoreClient(
       });
     },
 
+    runMany(sql, rows) {
+      return database.transaction((tx) => tx.runMany(sql, rows));
+    },
+
     transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
       try {
         ensureOpen();
@@ -161,6 +167,10 @@ export function createStoreClient(
             check();
             return (await send({ kind: 'tx-run', sql, args: toSqlValues(args) })) as RunResult;
           },
+          async runMany(sql: string, rows: ReadonlyArray<readonly SqlArg[]>) {
+            check();
+            await send({ kind: 'tx-run-many', sql, rows: rows.map(toSqlValues) });
+          },
         };
         let result: T;
         try {
@@ -177,9 +187,11 @@ export function createStoreClient(
       });
     },
 
-    // Every write is durable once it resolves: a flush only waits for those still under way.
+    // Every write is durable once it resolves: a flush waits for those still under way, then has the
+    // log moved into the main file (the app is going to the background, perhaps for good).
     flush() {
-      return task(async () => undefined);
+      if (closed) return Promise.resolve();
+      return task(async () => void (await send({ kind: 'checkpoint' })));
     },
 
     async close() {

@@ -13,6 +13,8 @@ import {
 import type { StoreCore } from './store_core';
 import { DatabaseCorruptError, type SqlValue } from './types';
 import { deleteDatabaseFiles, readVfsFile } from './vfs_files';
+import { damagedLogReason } from './wal_check';
+import type { GuardedFiles } from './guarded_vfs';
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
 
 /** Files in memory, to open the earlier builds' copy with SQLite before it is moved. */
@@ -25,7 +27,7 @@ export interface ScratchFiles {
 export interface FileEnvironment {
   sqlite3: SqliteApi;
   /** The page storage the database lives in from now on. */
-  vfs: FacadeVFS;
+  vfs: FacadeVFS & GuardedFiles;
   storage: Exclude<StorageKind, 'legacy'>;
   /** Where the earlier builds' copy and the kept damaged files are (none: nothing to move or keep). */
   idb: IDBFactory | null;
@@ -62,8 +64,20 @@ export async function openDatabaseFile(env: FileEnvironment, name: string): Prom
       moved = true;
     }
   }
+  const log = env.storage === 'idb' ? null : await readVfsFile(env.vfs, `${name}-wal`, VFS.SQLITE_OPEN_WAL);
+  const damagedLog = log ? damagedLogReason(log) : null;
+  if (damagedLog) {
+    if (kept) await keepAside(env, name, kept, damagedLog);
+    throw new DatabaseCorruptError(damagedLog);
+  }
   try {
-    const core = await openStore(() => SqlConnection.open(env.sqlite3, name, env.vfs.name), env.storage);
+    const core = await openStore(() => SqlConnection.open(env.sqlite3, name, env.vfs.name), env.storage, {
+      log:
+        env.storage === 'idb'
+          ? null
+          : { bytes: () => env.vfs.logBytes(name), cut: (bytes) => env.vfs.cutLog(name, bytes) },
+      lastFailure: () => env.vfs.lastFailure,
+    });
     return { core, mode: 'pages', moved };
   } catch (error) {
     if (!(error instanceof DamagedFileError)) throw error;
@@ -192,17 +206,19 @@ async function openLegacyCopy(
   scratch.write(file, durable);
   const open = () => SqlConnection.open(env.sqlite3, file, scratch.vfsName);
   return openStore(open, 'legacy', {
-    async afterCommit() {
-      const now = scratch.read(file)!;
-      await store.write(name, now);
-      durable = now;
-    },
-    async revert(connection) {
-      await connection.close().catch(() => undefined);
-      scratch.write(file, durable);
-      const reopened = await open();
-      await prepareConnection(reopened, 'legacy');
-      return reopened;
+    hooks: {
+      async afterCommit() {
+        const now = scratch.read(file)!;
+        await store.write(name, now);
+        durable = now;
+      },
+      async revert(connection) {
+        await connection.close().catch(() => undefined);
+        scratch.write(file, durable);
+        const reopened = await open();
+        await prepareConnection(reopened, 'legacy');
+        return reopened;
+      },
     },
   });
 }

@@ -11,7 +11,7 @@ export type {
   SqlRow,
   SqlValue,
 } from './types';
-export { DatabaseCorruptError, DatabaseLockedError, DatabaseSaveError } from './types';
+export { DatabaseCorruptError, DatabaseFullError, DatabaseLockedError, DatabaseSaveError } from './types';
 export { keptDatabaseFiles, type KeptFile } from './kept_access';
 
 // Node tests load the engine from the installed package; the app's bundle never carries that path.

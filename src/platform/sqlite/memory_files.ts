@@ -1,13 +1,14 @@
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import type { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
 import type { SqliteApi } from './connection';
+import { guardFiles, type GuardedFiles } from './guarded_vfs';
 
 type MemoryFile = { pathname: string; flags: number; size: number; data: ArrayBuffer };
 
 /** Files in memory that outlive a connection: a test reopens a database by opening the same storage. */
 export interface MemoryStorage {
   readonly vfsName: string;
-  readonly vfs: FacadeVFS & { mapNameToFile: Map<string, MemoryFile> };
+  readonly vfs: FacadeVFS & GuardedFiles & { mapNameToFile: Map<string, MemoryFile> };
   /** A copy of a file's bytes, or null where it does not exist. */
   read(name: string): Uint8Array | null;
   /** Puts a file in place as it is (a fixture of a stored database). */
@@ -17,11 +18,17 @@ export interface MemoryStorage {
 export const MemoryVfsClass = MemoryVFS as unknown as new (
   name: string,
   module: unknown,
-) => MemoryStorage['vfs'];
+) => FacadeVFS & { mapNameToFile: Map<string, MemoryFile> };
 
 let count = 0;
 
-export function memoryStorageOf(vfs: MemoryStorage['vfs']): MemoryStorage {
+/** Registers the file system (made safe under the engine) and gives the storage over it. */
+export function memoryStorageOf(
+  sqlite3: SqliteApi,
+  files: FacadeVFS & { mapNameToFile: Map<string, MemoryFile> },
+): MemoryStorage {
+  const vfs = guardFiles(files);
+  sqlite3.vfs_register(vfs as never, false);
   return {
     vfsName: vfs.name,
     vfs,
@@ -38,7 +45,5 @@ export function memoryStorageOf(vfs: MemoryStorage['vfs']): MemoryStorage {
 
 /** A new file system in memory, registered with the engine under a name of its own. */
 export function createMemoryFiles(sqlite3: SqliteApi, module: unknown, prefix = 'memory'): MemoryStorage {
-  const vfs = new MemoryVfsClass(`${prefix}-${++count}`, module);
-  sqlite3.vfs_register(vfs as never, false);
-  return memoryStorageOf(vfs);
+  return memoryStorageOf(sqlite3, new MemoryVfsClass(`${prefix}-${++count}`, module));
 }

@@ -1,13 +1,13 @@
 import { isDamage, SqlConnection } from './connection';
-import { StoreCore, type CommitHooks } from './store_core';
+import { StoreCore, type StoreOptions } from './store_core';
 
 /** Where the file lives: OPFS, IndexedDB pages, or memory (Node tests and the move-back path). */
 export type StorageKind = 'opfs' | 'idb' | 'memory' | 'legacy';
 
-// Full sync: a commit is answered only once it is on disk. OPFS and memory hold one connection for
-// good (exclusive), so the write-ahead log needs no shared memory and a commit writes only the
-// changed pages once. The IndexedDB store writes each commit's pages in one IndexedDB transaction and
-// needs no journal of its own.
+// Full sync: a commit is answered only once it is on disk. Each storage holds one connection for good
+// (exclusive). In OPFS and memory the write-ahead log then needs no shared memory and a commit writes
+// only the changed pages once. The IndexedDB store writes each commit's pages in one IndexedDB
+// transaction at the sync, so it needs no journal on disk: the rollback journal stays in memory.
 // Those that only set up the connection come before the check; the journal mode, which writes to the
 // file, only after it, so that a damaged file is kept exactly as it was found.
 const PRAGMAS: Record<StorageKind, { before: string[]; after: string[] }> = {
@@ -19,7 +19,10 @@ const PRAGMAS: Record<StorageKind, { before: string[]; after: string[] }> = {
     before: ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA synchronous = FULL'],
     after: ['PRAGMA journal_mode = WAL'],
   },
-  idb: { before: ['PRAGMA synchronous = FULL'], after: [] },
+  idb: {
+    before: ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA synchronous = FULL'],
+    after: ['PRAGMA journal_mode = MEMORY'],
+  },
   // The earlier builds' copy, worked on in memory after a failed move: the file must be whole after
   // every commit, since it is written out as it is.
   legacy: { before: ['PRAGMA locking_mode = EXCLUSIVE'], after: ['PRAGMA journal_mode = MEMORY'] },
@@ -58,7 +61,7 @@ export async function prepareConnection(connection: SqlConnection, storage: Stor
 export async function openStore(
   open: () => Promise<SqlConnection>,
   storage: StorageKind,
-  hooks: CommitHooks | null = null,
+  options: StoreOptions = {},
 ): Promise<StoreCore> {
   const connection = await open();
   try {
@@ -72,5 +75,15 @@ export async function openStore(
     if (isDamage(error)) throw new DamagedFileError(error instanceof Error ? error.message : String(error));
     throw error;
   }
-  return new StoreCore(connection, hooks);
+  // The move-back path brings its file back itself; every other store opens the same file again.
+  const reopen = options.hooks
+    ? null
+    : async () => {
+        const again = await open();
+        await prepareConnection(again, storage);
+        return again;
+      };
+  const core = new StoreCore(connection, { reopen, ...options });
+  await core.measureLog();
+  return core;
 }

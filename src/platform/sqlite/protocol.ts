@@ -8,8 +8,11 @@ export type StoreRequest =
   | { kind: 'begin' }
   | { kind: 'tx-query'; sql: string; args: SqlValue[] }
   | { kind: 'tx-run'; sql: string; args: SqlValue[] }
+  | { kind: 'tx-run-many'; sql: string; rows: SqlValue[][] }
   | { kind: 'commit' }
   | { kind: 'rollback' }
+  /** Moves the write-ahead log into the main file (the app asks when it goes to the background). */
+  | { kind: 'checkpoint' }
   | { kind: 'close' };
 
 /**

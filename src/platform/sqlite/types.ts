@@ -16,6 +16,11 @@ export interface SqlExecutor {
   query(sql: string, args?: readonly SqlArg[]): Promise<SqlRow[]>;
   /** One statement that writes; resolves once the change is durable (or at once where nothing persists). */
   run(sql: string, args?: readonly SqlArg[]): Promise<RunResult>;
+  /**
+   * One statement run once for each list of arguments, all in one request (bulk inserts). Outside a
+   * transaction the lists are one transaction of their own: all of them are stored or none.
+   */
+  runMany(sql: string, rows: ReadonlyArray<readonly SqlArg[]>): Promise<void>;
 }
 
 export interface SqliteDatabase extends SqlExecutor {
@@ -26,7 +31,10 @@ export interface SqliteDatabase extends SqlExecutor {
    * rollback never takes an unrelated write with it.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Resolves once every write made so far has been answered (the app calls it on pause and `pagehide`). */
+  /**
+   * Resolves once every write made so far has been answered and the log has been moved into the main
+   * file (the app calls it on pause and `pagehide`).
+   */
   flush(): Promise<void>;
   /** How many commits reached the storage; writes made while it is busy share one. */
   readonly saveCount: number;
@@ -65,8 +73,16 @@ export class DatabaseCorruptError extends Error {
  * its file, and no later commit carries it.
  */
 export class DatabaseSaveError extends Error {
-  override readonly name = 'DatabaseSaveError';
+  override readonly name: string = 'DatabaseSaveError';
+  constructor(cause: unknown, what = 'the database could not be saved') {
+    super(`${what}: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+/** The save failed because the phone's storage (or the browser's share of it) is full. */
+export class DatabaseFullError extends DatabaseSaveError {
+  override readonly name: string = 'DatabaseFullError';
   constructor(cause: unknown) {
-    super(`the database could not be saved: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(cause, 'the storage is full');
   }
 }

@@ -12,6 +12,7 @@ declare module '@journeyapps/wa-sqlite/src/FacadeVFS.js' {
     jFileSize(fileId: number, size: DataView): number | Promise<number>;
     jAccess(name: string, flags: number, result: DataView): number | Promise<number>;
     jDelete(name: string, syncDir: number): number | Promise<number>;
+    jDeviceCharacteristics(fileId: number): number | Promise<number>;
     isReady(): Promise<boolean>;
     close(): void | Promise<void>;
   }

@@ -18,7 +18,8 @@ import {
   type WriteOutcome,
 } from './protocol';
 import type { StoreCore } from './store_core';
-import { installLocalLocks } from './local_locks';
+import { guardFiles } from './guarded_vfs';
+import { IdbPageVfs } from './idb_page_vfs';
 
 /** What the page asks first: which database, and where it may be kept. */
 export interface OpenMessage {
@@ -101,21 +102,17 @@ async function open({
   }
   const opfs = wanted === 'auto' && hasSyncAccessHandles();
   const { sqlite3, module } = await loadEngine(!opfs);
-  let vfs: FacadeVFS;
+  let files: FacadeVFS;
   if (opfs) {
     const { AccessHandlePoolVFS } =
       await import('@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js');
-    vfs = await AccessHandlePoolVFS.create('zorvi-db', module);
-    powerSafeOverwrite(vfs);
-    noteSyncs(vfs);
+    files = await AccessHandlePoolVFS.create('zorvi-db', module);
+    powerSafeOverwrite(files);
+    noteSyncs(files);
   } else {
-    // Its file locks are Web Locks; a page without them (plain http) has one writer anyway.
-    installLocalLocks();
-    const { IDBBatchAtomicVFS } = await import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js');
-    const create = (IDBBatchAtomicVFS as unknown as { create(n: string, m: unknown): Promise<FacadeVFS> })
-      .create;
-    vfs = await create.call(IDBBatchAtomicVFS, 'zorvi-db', module);
+    files = await IdbPageVfs.create('zorvi-db', module);
   }
+  const vfs = guardFiles(files);
   sqlite3.vfs_register(vfs as never, false);
   const opened = await openDatabaseFile(
     {

@@ -61,3 +61,13 @@ export const noToasts = (page: Page) =>
   expect(page.getByTestId('zorvi-toast')).toHaveCount(0, { timeout: 8_000 });
 /** The route on top. */
 export const TOP_ROUTE = '.zorvi-route:not(.is-covered)';
+
+/** Opens a row of the settings tab by its exact title ("云备份", "分享数据", …). */
+export async function openFromSettings(page: Page, title: string) {
+  await page.getByTestId('main-tab-bar').getByText('我的').click();
+  await page
+    .getByTestId('user-setting-page')
+    .getByTestId('menu-row')
+    .filter({ has: page.locator('.zorvi-menu-row__title', { hasText: new RegExp(`^${title}$`) }) })
+    .click();
+}

@@ -154,3 +154,80 @@ export function killProfileBrowser(dir: string): void {
   if (main.length === 0) throw new Error(`no browser runs on ${dir}`);
   for (const pid of main) process.kill(pid, 'SIGKILL');
 }
+
+/** What a test does to a database file of the OPFS pool: bytes written at an offset, or a new length. */
+export type PoolFileChange = { write: { at: number; fill: number; length: number } } | { truncate: number };
+
+/**
+ * The database files in the app's OPFS pool ("/app.db", "/app.db-wal"), found by the path in each
+ * pool file's header, with the size of their data; a change is made to the named one first. The app
+ * must not be open (its worker holds the files; a closing one may hold them a moment longer).
+ */
+export function poolFiles(
+  page: Page,
+  change?: { path: string } & PoolFileChange,
+): Promise<Array<{ path: string; size: number; sha256: string }>> {
+  return page.evaluate(async (wanted) => {
+    // Each pool file starts with a 4 KiB header holding its path; the data follows it.
+    const HEADER = 4096;
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('zorvi-db');
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const found: Array<{ path: string; size: number; sha256: string }> = [];
+        for await (const handle of (
+          pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+        ).values()) {
+          const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+          const path = new TextDecoder().decode(head.subarray(0, Math.max(0, head.indexOf(0))));
+          if (!path) continue;
+          if (wanted && wanted.path === path) {
+            const writable = await handle.createWritable({ keepExistingData: true });
+            if ('truncate' in wanted) await writable.truncate(HEADER + wanted.truncate);
+            else {
+              const bytes = new Uint8Array(wanted.write.length).fill(wanted.write.fill);
+              await writable.write({ type: 'write', position: HEADER + wanted.write.at, data: bytes });
+            }
+            await writable.close();
+          }
+          const data = await (await handle.getFile()).slice(HEADER).arrayBuffer();
+          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+          const sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+          found.push({ path, size: data.byteLength, sha256 });
+        }
+        return found.sort((a, b) => a.path.localeCompare(b.path));
+      } catch (error) {
+        // The closing app's worker may still hold the files for a moment.
+        if (attempt > 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }, change ?? null);
+}
+
+/** The files kept aside as damaged (IndexedDB "zorvi_kept"), by name, with the digest of their bytes. */
+export function keptFiles(page: Page): Promise<Array<{ name: string; sha256: string }>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zorvi_kept');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction(['files', 'info']);
+    const all = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve) => {
+        request.onsuccess = () => resolve(request.result);
+      });
+    const infos = (await all(tx.objectStore('info').getAll())) as Array<{ id: number; name: string }>;
+    const kept: Array<{ name: string; sha256: string }> = [];
+    for (const info of infos) {
+      const bytes = (await all(tx.objectStore('files').get(info.id))) as Uint8Array<ArrayBuffer>;
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      kept.push({
+        name: info.name,
+        sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+      });
+    }
+    db.close();
+    return kept.sort((a, b) => a.name.localeCompare(b.name));
+  });
+}

@@ -411,7 +411,7 @@ describe('the check-in history', () => {
     return new ResourceRepository().insert(record, { keepTimes: true });
   }
 
-  it('lists done check-ins changed since midnight N days ago, latest first, of plans that still exist', async () => {
+  it('lists the done check-ins of the tasks of the last N days and today, latest day first', async () => {
     vi.spyOn(TimeUtils, 'currentTimeMillis').mockReturnValue(may(10, 12).getTime());
     const daily = await addPlan({ name: '背单词' });
     const oneOff = await addPlan({ name: '读完一本书', repeat: PlanRepeat.noRepeat });
@@ -421,17 +421,21 @@ describe('the check-in history', () => {
     const earliest = await addRecord(daily.id!, may(3, 0, 30));
     await addRecord(daily.id!, may(2, 23, 59));
     const oneOffDone = await addRecord(oneOff.id!, may(8, 20));
-    // Marked on the 9th for the 7th: the history follows the update time, the label the record time.
+    // Ticked on the 9th for the 7th: it belongs to the 7th, its label too.
     const late = await addRecord(daily.id!, may(9, 7), may(7, 9));
     await addRecord(daily.id!, may(9, 8), may(9, 8), 0);
     await addRecord(gone.id!, may(9, 9));
-    await addRecord(daily.id!, may(10, 12, 1));
+    // Today's task given a time nine days back (the check-in form's past time) is today's.
+    const todayBackdated = await addRecord(daily.id!, may(1, 18, 35), may(10, 9));
+    // Given a time before the period, for a day before it: out, whatever its time.
+    await addRecord(daily.id!, may(10, 11), may(2, 9));
 
     const tasks = await TaskService.getTaskList(7);
-    expect(tasks.map((task) => task.record.id)).toEqual([late, oneOffDone, earliest]);
-    expect(tasks[0]!.plan.name).toBe('背单词');
-    expect(tasks[0]!.tagList).toContain('📅️05-07');
+    expect(tasks.map((task) => task.record.id)).toEqual([todayBackdated, oneOffDone, late, earliest]);
+    expect(tasks[2]!.plan.name).toBe('背单词');
+    expect(tasks[2]!.tagList).toContain('📅️05-07');
     expect(tasks[1]!.tagList.some((tag) => tag.startsWith('📅️'))).toBe(false);
+    expect((await TaskService.getTaskList(0)).map((task) => task.record.id)).toEqual([todayBackdated]);
   });
 });
 

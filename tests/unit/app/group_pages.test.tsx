@@ -7,6 +7,9 @@ import { ZorviMessage } from '../../../src/kit/widget/message/zorvi_message';
 import { ZorviTextToast } from '../../../src/kit/widget/message/zorvi_text_toast';
 import { LoginService } from '../../../src/kit/page/user/login_service';
 import { GroupService } from '../../../src/app/service/group_service';
+import { ZorviEventBusManager } from '../../../src/kit/event/zorvi_event_bus_manager';
+import { UserInfoChangeEvent } from '../../../src/kit/event/zorvi_events';
+import { TimeoutError } from '../../../src/kit/api/request';
 import { ZorviCrypto } from '../../../src/app/utils/zorvi_crypto';
 import { NavigationUtils } from '../../../src/app/utils/navigation_utils';
 import { GroupPage } from '../../../src/app/ui/page/group/group_page';
@@ -149,7 +152,7 @@ describe('joining a group by its code', () => {
     act(() => camera.show([{ rawValue: invitationCode(groupId, Date.now()) }]));
     tapText('确认');
     // The creator is a member already.
-    await waitFor(() => expect(toasts).toEqual(['你已经在该群组中']));
+    await waitFor(() => expect(toasts).toEqual(['加入群组失败：你已经在该群组中']));
     expect(scanning()).toBe(false);
   });
 
@@ -221,12 +224,46 @@ describe('the groups tab', () => {
     expect(env.fake.state.log.filter((e) => e.path.startsWith('/group/'))).toEqual([]);
   });
 
-  it('a list that cannot be fetched shows the empty view', async () => {
+  it('a list that cannot be fetched says why with 重试, never "暂无数据", and keeps what it showed', async () => {
     await asDemo();
     await createGroup('一组');
     env.fake.nextReply({ path: '/group/api/b/v1/group/list', status: 502, body: 'bad gateway' });
     await openTab();
-    expect(within(top()).getByText('暂无数据')).toBeTruthy();
+    await waitFor(() => expect(within(top()).queryByTestId('load-failure')).not.toBeNull());
+    expect(within(top()).getByText('群组加载失败')).toBeTruthy();
+    expect(within(top()).getByText('服务器暂时无法处理请求，请稍后重试')).toBeTruthy();
+    expect(within(top()).queryByText('暂无数据')).toBeNull();
+    tapText('重试');
+    await waitFor(() => expect(within(top()).getAllByTestId('group-card')).toHaveLength(1));
+    expect(within(top()).queryByTestId('load-failure')).toBeNull();
+
+    // The tab is made anew on each visit: one made while the server fails shows the last list.
+    act(() => void appNavigator.back());
+    await settle();
+    env.fake.nextReply({ path: '/group/api/b/v1/group/list', code: 500, message: '服务器繁忙' });
+    await openTab();
+    await waitFor(() => expect(within(top()).getByText('服务器未能完成请求：服务器繁忙')).toBeTruthy());
+    expect(within(top()).getByText('下面是上次加载的内容')).toBeTruthy();
+    expect(within(top()).getAllByTestId('group-card')).toHaveLength(1);
+  });
+
+  it('another sign-in never sees the groups shown to the previous one, even while the server fails', async () => {
+    await asDemo();
+    await createGroup('小明的群');
+    await openTab();
+    expect(within(top()).getAllByTestId('group-card')).toHaveLength(1);
+    env.fake.nextReply({ path: '/group/api/b/v1/group/list', status: 502, body: 'bad gateway' });
+    await asParent();
+    act(() => void ZorviEventBusManager.fire(new UserInfoChangeEvent()));
+    await waitFor(() => expect(within(top()).queryByTestId('load-failure')).not.toBeNull());
+    expect(within(top()).queryByText('小明的群')).toBeNull();
+  });
+
+  it('an answer with no groups is "暂无数据"', async () => {
+    await asDemo();
+    await openTab();
+    await waitFor(() => expect(within(top()).getByText('暂无数据')).toBeTruthy());
+    expect(within(top()).queryByTestId('load-failure')).toBeNull();
   });
 });
 
@@ -296,26 +333,40 @@ describe('the group detail page', () => {
     env.fake.nextReply({ path: '/group/api/b/v1/group/logout', code: 500, message: '服务器繁忙' });
     tapAction('退出群组');
     tapText('确认');
-    await waitFor(() => expect(toasts).toEqual(['服务器繁忙']));
+    await waitFor(() => expect(toasts).toEqual(['退出群组失败：服务器繁忙']));
     expect(screen.queryByTestId('group-detail-page')).not.toBeNull();
     expect(members(groupId)).toEqual([10002]);
   });
 
-  it('a group that does not load shows an error with a way back, and retry loads it', async () => {
+  it('a group that does not load shows an error with a way back, retry loads it, and a later failure keeps it', async () => {
     await asDemo();
     await createGroup('家庭');
     await openTab();
     env.fake.nextReply({ path: '/group/api/b/v1/group/info', code: 500, message: '服务器繁忙' });
     act(() => void fireEvent.click(within(top()).getByText('家庭')));
-    await waitFor(() => expect(screen.queryByTestId('group-detail-failed')).not.toBeNull());
+    await waitFor(() => expect(within(top()).queryByTestId('load-failure')).not.toBeNull());
+    expect(within(top()).getByText('群组详情加载失败')).toBeTruthy();
     tapText('重试');
     await waitFor(() => expect(within(top()).getByText('共 1 人')).toBeTruthy());
 
+    // Opened again while the server refuses: the group as last loaded, under the reason.
     env.fake.nextReply({ path: '/group/api/b/v1/group/info', code: 404, message: '群组不存在' });
     act(() => void appNavigator.back());
     await settle();
     act(() => void fireEvent.click(within(top()).getByText('家庭')));
-    await waitFor(() => expect(screen.queryByTestId('group-detail-failed')).not.toBeNull());
+    await waitFor(() => expect(within(top()).getByText('服务器未能完成请求：群组不存在')).toBeTruthy());
+    expect(within(top()).getByText('共 1 人')).toBeTruthy();
+    tapText('重试');
+    await waitFor(() => expect(within(top()).queryByTestId('load-failure')).toBeNull());
+  });
+
+  it('a group never loaded offers the way back', async () => {
+    await asDemo();
+    await createGroup('家庭');
+    await openTab();
+    vi.spyOn(GroupService, 'loadGroupInfo').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    act(() => void fireEvent.click(within(top()).getByText('家庭')));
+    await waitFor(() => expect(within(top()).getByText('网络连接失败，请检查网络后重试')).toBeTruthy());
     tapText('返回');
     await settle();
     expect(screen.queryByTestId('group-detail-page')).toBeNull();
@@ -376,12 +427,12 @@ describe('the group editor', () => {
     typeName('周末读书会');
     env.fake.nextReply({ path: '/group/api/b/v1/t_group', code: 400, message: '名称含有敏感词' });
     tapText('提交');
-    await waitFor(() => expect(toasts).toEqual(['名称含有敏感词']));
+    await waitFor(() => expect(toasts).toEqual(['添加群组失败：名称含有敏感词']));
     expect(screen.queryByTestId('group-edit-page')).not.toBeNull();
 
-    vi.spyOn(GroupService, 'addOrUpdateByMap').mockRejectedValueOnce(new Error('request timed out'));
+    vi.spyOn(GroupService, 'addOrUpdateByMap').mockRejectedValueOnce(new TimeoutError('https://x/', 10_000));
     tapText('提交');
-    await waitFor(() => expect(toasts.at(-1)).toBe('操作失败: request timed out'));
+    await waitFor(() => expect(toasts.at(-1)).toBe('添加群组失败：网络连接失败，请检查网络后重试'));
     expect(screen.queryByTestId('group-edit-page')).not.toBeNull();
   });
 
@@ -404,7 +455,7 @@ describe('the group editor', () => {
     env.fake.nextReply({ path: '/group/api/b/v1/t_group', code: 500, message: '服务器繁忙' });
     tapText('删除');
     tapText('确认');
-    await waitFor(() => expect(toasts.at(-1)).toBe('服务器繁忙'));
+    await waitFor(() => expect(toasts.at(-1)).toBe('删除群组失败：服务器繁忙'));
     expect(screen.queryByTestId('group-edit-page')).not.toBeNull();
 
     tapText('删除');

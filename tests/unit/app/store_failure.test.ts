@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseManager } from '../../../src/kit/db/database_manager';
 import { PlanService } from '../../../src/app/service/plan_service';
 import { TaskService } from '../../../src/app/service/task_service';
-import { setSqliteOpenerForTest, DatabaseSaveError } from '../../../src/platform/sqlite';
+import { setSqliteOpenerForTest, DatabaseFullError, DatabaseSaveError } from '../../../src/platform/sqlite';
 import { openMemoryDatabase } from '../../../src/platform/sqlite/memory';
 import { createFailingStorage } from '../../../src/platform/sqlite/node_engine';
 
@@ -40,7 +40,7 @@ describe('a full disk under the services', () => {
     expect((await PlanService.getList()).map((plan) => plan.name)).toEqual(['背单词']);
   });
 
-  it('leaves a check-off reported as failed unticked, now and after a restart', async () => {
+  it('leaves a check-off refused by a full storage unticked, now and after a restart', async () => {
     await PlanService.addOrUpdateByMap({
       name: '练字',
       repeat: 'every_day',
@@ -49,9 +49,9 @@ describe('a full disk under the services', () => {
     });
     const [task] = (await TaskService.getTask()).todayTasks;
     task!.record.status = 1;
-    storage.failFrom(storage.writes + 1);
+    storage.failFrom(storage.writes + 1, 'full');
     await expect(TaskService.createOrUpdate(task!.plan, task!.record, new Date())).rejects.toBeInstanceOf(
-      DatabaseSaveError,
+      DatabaseFullError,
     );
     storage.heal();
     const ticked = async () => (await TaskService.getTask()).todayTasks.map((t) => t.record.status);

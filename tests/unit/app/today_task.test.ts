@@ -6,6 +6,7 @@ import { PlanRepeat } from '../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../src/app/model/plan_model';
 import { TaskModel } from '../../../src/app/model/task_model';
 import { TeamSyncError, type DayTasks } from '../../../src/app/service/task_service';
+import { DatabaseFullError, DatabaseSaveError } from '../../../src/platform/sqlite';
 import {
   CHECK_OFF_FAILED,
   CHECK_OFF_NOT_SENT,
@@ -243,15 +244,22 @@ describe('checking a task off', () => {
     expect(f.stored.size).toBe(1);
   });
 
-  it('a failed write says so and reloads what is stored', async () => {
-    const f = fakes({ createOrUpdate: () => Promise.reject(new Error('disk full')) });
+  it.each([
+    ['says so', new DatabaseSaveError('I/O error'), CHECK_OFF_FAILED],
+    [
+      'refused by a full storage says that plainly',
+      new DatabaseFullError('full'),
+      '存储空间不足，本次更改未保存',
+    ],
+  ])('a failed write %s, unticks and reloads what is stored', async (_name, error, message) => {
+    const f = fakes({ createOrUpdate: () => Promise.reject(error) });
     f.setDay([task(plan('背诵'))]);
     const c = await started(f);
     const loads = f.calls.filter((x) => x.startsWith('load')).length;
     c.handleStatusChange(c.getSnapshot().lists.todayTasks[0]!, true);
     expect(c.getSnapshot().lists.completedCount).toBe(1);
     await flush();
-    expect(f.calls).toContain(`error ${CHECK_OFF_FAILED}`);
+    expect(f.calls.filter((x) => x.startsWith('error'))).toEqual([`error ${message}`]);
     expect(f.calls.filter((x) => x.startsWith('load')).length).toBe(loads + 1);
     expect(c.getSnapshot().lists.completedCount).toBe(0);
   });

@@ -8,6 +8,8 @@ import { PlanService } from '../../../src/app/service/plan_service';
 import { GroupModel } from '../../../src/app/model/group_model';
 import { OptionsSp } from '../../../src/app/cache/sp/options_sp';
 import { TokenStore } from '../../../src/kit/api/token_store';
+import { ServerRefusedError } from '../../../src/kit/api/request_failure';
+import { Response } from '../../../src/kit/api/response';
 import { RemoteConfigClient } from '../../../src/kit/config/remote_config_client';
 import { RemoteConfigUtils } from '../../../src/kit/config/remote_config_utils';
 import { DatabaseManager } from '../../../src/kit/db/database_manager';
@@ -56,7 +58,7 @@ beforeEach(async () => {
   // The tab re-runs the configuration and the user refresh when the remote file is missing; offline here.
   vi.spyOn(RemoteConfigUtils, 'initConfig').mockResolvedValue(false);
   vi.spyOn(LoginService, 'refreshUserInfo').mockResolvedValue(null);
-  vi.spyOn(GroupService, 'getList').mockResolvedValue([group(1), group(2)]);
+  vi.spyOn(GroupService, 'getListOrFail').mockResolvedValue([group(1), group(2)]);
   fired = [];
   const fire = ZorviEventBusManager.fire.bind(ZorviEventBusManager);
   vi.spyOn(ZorviEventBusManager, 'fire').mockImplementation((event) => {
@@ -136,9 +138,21 @@ describe('the settings tab rows', () => {
       expect(rowTitles('使用帮助')).toEqual(help);
       expect(count('群组')).toBe(groups);
       // Signed out, the group server is not asked.
-      expect(vi.mocked(GroupService.getList).mock.calls.some(([o]) => !o?.onlyCache)).toBe(signedIn);
+      expect(vi.mocked(GroupService.getListOrFail).mock.calls.some(([o]) => !o?.onlyCache)).toBe(signedIn);
     },
   );
+
+  it.each([
+    ['no list known: a dash, not 0', null, '–'],
+    ['the list shown before: its count', [group(1), group(2), group(3)], '3'],
+  ])('signed in with the group server down, %s', async (_name, known, shown) => {
+    switches(true, false);
+    await signIn();
+    vi.mocked(GroupService.getListOrFail).mockRejectedValue(new ServerRefusedError(Response.fail('offline')));
+    vi.spyOn(GroupService, 'lastKnownList').mockReturnValue(known);
+    await showTab();
+    expect(count('群组')).toBe(shown);
+  });
 
   it('signed out, the cloud rows open the login page instead of their pages', async () => {
     switches(true, false);
@@ -253,7 +267,11 @@ async function confirmReset() {
   await settle();
   const dialog = screen.getByTestId('reset-dialog');
   expect(dialog.textContent).toContain('确定要初始化吗？');
-  fireEvent.click(within(dialog).getByText('删除'));
+  // The deletion is the kit's warning button, not a plain one with a tick.
+  const remove = within(dialog).getByText('删除').closest('button')!;
+  expect(remove.classList.contains('zorvi-button--warning')).toBe(true);
+  expect(remove.textContent).not.toContain('check');
+  fireEvent.click(remove);
   await settle();
 }
 

@@ -41,7 +41,7 @@ describe('message lookup', () => {
 
   it('holds the same keys in both languages, each with a text', () => {
     expect(Object.keys(enUsMessages)).toEqual(Object.keys(zhCnMessages));
-    expect(Object.keys(zhCnMessages)).toHaveLength(254);
+    expect(Object.keys(zhCnMessages)).toHaveLength(270);
     for (const [key, text] of Object.entries(zhCnMessages)) expect(text, key).not.toBe('');
     for (const [key, text] of Object.entries(enUsMessages))
       if (key !== 'dayUnit') expect(text, key).not.toBe('');

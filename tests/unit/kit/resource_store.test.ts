@@ -103,6 +103,9 @@ function recordingSource(): DatabaseSource & { calls: Array<{ sql: string; args:
       calls.push({ sql, args });
       return { changes: 0, lastInsertRowid: 0 };
     },
+    async runMany(sql, rows) {
+      for (const args of rows) calls.push({ sql, args });
+    },
   };
   return { calls, database: Promise.resolve(executor) };
 }

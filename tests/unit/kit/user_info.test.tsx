@@ -31,9 +31,11 @@ function user(nickName: string): UserInfoBean {
 describe('the card texts', () => {
   it.each([
     [null, true, '点击登录', '可以云备份数据、分享数据给家人朋友~'],
-    [user('小明同学'), true, '小明同学', '可以云备份数据、分享数据给家人朋友~'],
-    [user(''), true, '点击登录', '可以云备份数据、分享数据给家人朋友~'],
-    [user('小明同学'), false, '小明同学', '可以分享数据给家人朋友哦~'],
+    [null, false, '点击登录', '可以分享数据给家人朋友哦~'],
+    // Signed in, nothing invites to sign in.
+    [user('小明同学'), true, '小明同学', '点击查看账号信息'],
+    [user(''), true, '点击登录', '点击查看账号信息'],
+    [user('小明同学'), false, '小明同学', '点击查看账号信息'],
   ])('user %o with show_login %s: %s / %s', (bean, showLogin, title, description) => {
     expect(userInfoTexts(bean, showLogin)).toEqual({ title, description });
   });

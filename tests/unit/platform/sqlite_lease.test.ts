@@ -49,4 +49,31 @@ describe('writer lease without Web Locks', () => {
     holder.release();
     expect(storage.getItem('zorvi_db_lease:app.db')).toContain('other');
   });
+
+  it('takes the database over within seconds from a window that died holding it', async () => {
+    const storage = sharedStorage();
+    // What a killed window leaves: a claim that runs for another minute, renewed a moment ago.
+    const now = Date.now();
+    storage.setItem(
+      'zorvi_db_lease:app.db',
+      JSON.stringify({ owner: 'killed', until: now + 60_000, beat: now }),
+    );
+    const started = Date.now();
+    const hold = await acquireLease('app.db', storage);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(() => hold.check()).not.toThrow();
+    expect(storage.getItem('zorvi_db_lease:app.db')).not.toContain('killed');
+    hold.release();
+  });
+
+  it('leaves the database to a holder that answers though its heartbeat is late (a hidden window)', async () => {
+    const storage = sharedStorage();
+    const holder = await acquireLease('app.db', storage);
+    const claim = JSON.parse(storage.getItem('zorvi_db_lease:app.db')!) as { beat: number };
+    // Its timers slowed down: the claim was last renewed half a minute ago.
+    storage.setItem('zorvi_db_lease:app.db', JSON.stringify({ ...claim, beat: claim.beat - 30_000 }));
+    await expect(acquireLease('app.db', storage)).rejects.toBeInstanceOf(DatabaseLockedError);
+    expect(() => holder.check()).not.toThrow();
+    holder.release();
+  });
 });

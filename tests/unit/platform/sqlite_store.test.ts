@@ -9,7 +9,12 @@ import {
 import { createIdbFileStore } from '../../../src/platform/sqlite/idb_file_store';
 import { createKeptFiles } from '../../../src/platform/sqlite/kept_files';
 import { legacyCopyExists } from '../../../src/platform/sqlite/legacy_store';
-import { DatabaseCorruptError, DatabaseSaveError, type SqliteDatabase } from '../../../src/platform/sqlite';
+import {
+  DatabaseCorruptError,
+  DatabaseFullError,
+  DatabaseSaveError,
+  type SqliteDatabase,
+} from '../../../src/platform/sqlite';
 
 const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE)';
 
@@ -24,23 +29,51 @@ async function reopen(db: SqliteDatabase, storage: MemoryStorage, idb?: IDBFacto
 }
 
 describe('a storage that fails', () => {
-  it('leaves a rejected write out of the database, after a reopen and in the next commit', async () => {
+  it.each([
+    ['an I/O error', 'error', DatabaseSaveError],
+    ['a write past the quota (it throws)', 'full', DatabaseFullError],
+  ] as const)(
+    'leaves a write refused by %s out of the database, reads on, and writes again',
+    async (_label, how, kind) => {
+      const storage = await createFailingStorage();
+      let db = await openNodeDatabase('app.db', { storage });
+      await db.run(CREATE);
+      await db.run('INSERT INTO t (name) VALUES (?)', ['before']);
+
+      storage.failFrom(storage.writes + 1, how);
+      const refused = db.run('INSERT INTO t (name) VALUES (?)', ['lost']);
+      await expect(refused).rejects.toBeInstanceOf(kind);
+      if (how === 'full') await expect(refused).rejects.toBeInstanceOf(DatabaseFullError);
+      else await expect(refused).rejects.not.toBeInstanceOf(DatabaseFullError);
+      // The disk is still full: reads answer, and a second write is refused the same way.
+      expect(await names(db)).toEqual(['before']);
+      await expect(db.run('INSERT INTO t (name) VALUES (?)', ['lost too'])).rejects.toBeInstanceOf(kind);
+      storage.heal();
+      expect(await names(db)).toEqual(['before']);
+
+      // The next commit carries only its own change.
+      await db.run('INSERT INTO t (name) VALUES (?)', ['after']);
+      db = await reopen(db, storage);
+      expect(await names(db)).toEqual(['before', 'after']);
+    },
+  );
+
+  it('leaves out a write whose frames reached the log but whose sync failed, also after a crash', async () => {
     const storage = await createFailingStorage();
-    let db = await openNodeDatabase('app.db', { storage });
+    const db = await openNodeDatabase('app.db', { storage });
     await db.run(CREATE);
     await db.run('INSERT INTO t (name) VALUES (?)', ['before']);
-
-    storage.failFrom(storage.writes + 1);
+    storage.failFrom(storage.writes + 1, 'sync');
     await expect(db.run('INSERT INTO t (name) VALUES (?)', ['lost'])).rejects.toBeInstanceOf(
       DatabaseSaveError,
     );
-    storage.heal();
     expect(await names(db)).toEqual(['before']);
-
-    // The next commit carries only its own change.
-    await db.run('INSERT INTO t (name) VALUES (?)', ['after']);
-    db = await reopen(db, storage);
-    expect(await names(db)).toEqual(['before', 'after']);
+    // The files as a crash right now would leave them.
+    const crashed = await createMemoryStorage();
+    for (const file of ['app.db', 'app.db-wal']) crashed.write(file, storage.read(file)!);
+    const after = await openNodeDatabase('app.db', { storage: crashed });
+    expect(await names(after)).toEqual(['before']);
+    await after.close();
   });
 
   it('leaves nothing of a transaction whose commit fails, and rejects every write of a failed shared commit', async () => {

@@ -25,6 +25,8 @@ const ORDER_TERM = /^([a-z_][a-z0-9_]*)(?:\s+(asc|desc))?$/i;
 
 // A few milliseconds of work on a phone; between slices the page may paint and take input.
 const MODELS_PER_TURN = 2_000;
+// Rows of a bulk insert sent to the store at once: a few milliseconds to take across.
+const ROWS_PER_PIECE = 500;
 
 /** Generic reads and writes of one table; every value is bound, every column name checked. */
 export abstract class BaseRepository<T extends BaseModel> {
@@ -117,23 +119,31 @@ export abstract class BaseRepository<T extends BaseModel> {
     return db.query(`SELECT ${list} FROM ${this.table.name} ORDER BY id`);
   }
 
-  /** Inserts rows exactly as given (a restore keeps ids and times); every key must be a column. */
-  async insertRows(rows: ReadonlyArray<Record<string, unknown>>): Promise<void> {
+  /**
+   * Inserts rows exactly as given (a restore keeps ids and times); every key must be a column. They go
+   * to the store in pieces, each one request, telling `onProgress` after each piece.
+   */
+  async insertRows(
+    rows: ReadonlyArray<Record<string, unknown>>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<void> {
     const db = await this.source.database;
-    let sql = '';
-    let signature = '';
-    for (const row of rows) {
-      const columns = Object.keys(row);
-      const key = columns.join(',');
-      if (key !== signature) {
-        signature = key;
-        const checked = columns.map((c) => this.column(c));
-        sql = `INSERT INTO ${this.table.name} (${checked.join(', ')}) VALUES (${checked.map(() => '?').join(', ')})`;
+    let at = 0;
+    while (at < rows.length) {
+      const columns = Object.keys(rows[at]!);
+      const signature = columns.join(',');
+      const piece: SqlArg[][] = [];
+      for (; at < rows.length && piece.length < ROWS_PER_PIECE; at++) {
+        const row = rows[at]!;
+        if (piece.length > 0 && Object.keys(row).join(',') !== signature) break;
+        piece.push(columns.map((c) => toArg(row[c])));
       }
-      await db.run(
-        sql,
-        columns.map((c) => toArg(row[c])),
+      const checked = columns.map((c) => this.column(c));
+      await db.runMany(
+        `INSERT INTO ${this.table.name} (${checked.join(', ')}) VALUES (${checked.map(() => '?').join(', ')})`,
+        piece,
       );
+      onProgress?.(at / rows.length);
     }
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { appNavigator, useRouteEntry } from '../../../platform/navigator';
 import { ZorviConfig } from '../../config/zorvi_config';
@@ -22,8 +22,16 @@ import type { IconLike } from '../../widget/icon/material_icon';
 import { ZorviLayout } from '../../widget/layout/zorvi_layout';
 import { ZorviLoading } from '../../widget/message/zorvi_loading';
 import { ZorviMessage } from '../../widget/message/zorvi_message';
+import { actionFailedText } from '../../api/request_failure';
+import { useServerLoad } from '../../widget/load_failure/use_server_load';
+import { ZorviServerList } from '../../widget/load_failure/zorvi_load_failure';
 import { ZorviFormFieldType } from '../../widget/zorvi_form/zorvi_form_field_type';
-import type { DataBackupService } from '../setting/backup/data_backup_tools';
+import {
+  restoreFailureMessage,
+  restoreProgress,
+  type DataBackupService,
+} from '../setting/backup/data_backup_tools';
+import { AUTO_BACKUPS_TAB } from '../setting/backup/local_backup_page_request';
 import { AutoCloudBackupService, AutoCloudBackupUploadService } from './auto_cloud_backup_service';
 import { AutoCloudBackupUpdateService } from './auto_cloud_backup_update_service';
 import type { BackupItem } from './backup_item';
@@ -68,6 +76,8 @@ export interface AutoCloudBackupWidgetProps {
   ref?: Ref<AutoCloudBackupWidgetHandle>;
 }
 
+const loadAutoVersions = () => AutoCloudBackupService.getBackupItems();
+
 /** The switch of the automatic backup and, when it is on, the account's automatic versions. */
 export function AutoCloudBackupWidget({
   service,
@@ -78,46 +88,30 @@ export function AutoCloudBackupWidget({
 }: AutoCloudBackupWidgetProps) {
   const tc = useThemeClient();
   const route = useRouteEntry();
-  const [items, setItems] = useState<BackupItem[]>([]);
-  const [loading, setLoading] = useState(false);
+  const listing = useServerLoad(loadAutoVersions, {
+    lastKnown: () => AutoCloudBackupService.lastKnownItems(),
+    name: '获取自动云端备份',
+  });
   const [enabled, setEnabled] = useState(() => AutoCloudBackupService.isAutoBackupEnabled());
-  const mounted = useRef(true);
+  const reloadAutoBackupList = async () => void (await listing.reload());
 
-  const reloadAutoBackupList = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await AutoCloudBackupService.getBackupItems();
-      if (!mounted.current) return;
-      setItems(list);
-      setLoading(false);
-    } catch (error) {
-      if (mounted.current) setLoading(false);
-      debugLog('获取自动云端备份失败: ', error);
-      if (mounted.current) ZorviMessage.error(tr('failed'));
-    }
-  }, []);
-
-  useImperativeHandle(ref, () => ({ reloadAutoBackupList }), [reloadAutoBackupList]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void reloadAutoBackupList();
-    return () => {
-      mounted.current = false;
-    };
-  }, [reloadAutoBackupList]);
+  useImperativeHandle(ref, () => ({ reloadAutoBackupList }));
 
   const owner = route?.entry ?? null;
 
   const restoreAutoBackup = async (item: BackupItem) => {
     ReportClient.simpleReport('auto_cloud_backup_restore');
-    const loadingDialog = ZorviLoading.loading(tr('processing'), { owner });
+    const loadingDialog = ZorviLoading.loading(tr('restoringData'), { owner });
     try {
       AutoCloudBackupUploadService.instance.startRestoringBackup();
-      const result = await CloudBackupService.restoreBackup(service, `auto/${item.path}`);
+      const result = await CloudBackupService.restoreBackup(
+        service,
+        `auto/${item.path}`,
+        restoreProgress(loadingDialog),
+      );
       loadingDialog.close();
       if (!result.ok) {
-        ZorviMessage.error(tr('recoveryFailed'));
+        ZorviMessage.error(restoreFailureMessage(result));
         return;
       }
       ZorviMessage.success(tr('dataRestoreSuccess'));
@@ -125,7 +119,7 @@ export function AutoCloudBackupWidget({
     } catch (error) {
       debugLog('恢复自动云端备份失败: ', error);
       loadingDialog.close();
-      ZorviMessage.error(tr('failed'));
+      ZorviMessage.error(actionFailedText(tr('recover'), error));
     }
   };
 
@@ -142,7 +136,7 @@ export function AutoCloudBackupWidget({
       }
     } catch (error) {
       loadingDialog.close();
-      ZorviMessage.error(`删除出错: ${error instanceof Error ? error.message : String(error)}`);
+      ZorviMessage.error(actionFailedText(tr('delete'), error));
     }
   };
 
@@ -171,16 +165,17 @@ export function AutoCloudBackupWidget({
   const card = onBackground(tc.getCardBackgroundColor(), tc.getBackgroundColor());
   const iconColor = ensureContrast(onBackground(Green700, card), [card], LARGE_CONTRAST);
 
-  const list = () => {
-    if (loading) {
-      return (
+  const list = (
+    <ZorviServerList
+      load={listing}
+      failureTitle={tr('autoBackupsLoadFailed')}
+      loading={
         <div className="zorvi-auto-backup__loading" data-testid="auto-backup-loading">
           <SpinLoading color={argbToCss(tc.getPrimaryTextColor())} />
         </div>
-      );
-    }
-    if (items.length === 0) {
-      return (
+      }
+      isEmpty={(items) => items.length === 0}
+      empty={
         <ZorviEmpty
           text={tr('noAutoBackupData')}
           icon="info"
@@ -191,17 +186,18 @@ export function AutoCloudBackupWidget({
           buttonIcon={actionIcon}
           onPressed={action}
         />
-      );
-    }
-    return (
-      <BackupVersionList
-        items={items}
-        iconColor={iconColor}
-        onTap={handleClickItem}
-        testId="auto-backup-item"
-      />
-    );
-  };
+      }
+    >
+      {(items) => (
+        <BackupVersionList
+          items={items}
+          iconColor={iconColor}
+          onTap={handleClickItem}
+          testId="auto-backup-item"
+        />
+      )}
+    </ZorviServerList>
+  );
 
   return (
     <div className="zorvi-auto-backup" data-testid="auto-cloud-backup">
@@ -210,13 +206,13 @@ export function AutoCloudBackupWidget({
       {enabled ? (
         <>
           <ModalTitle
-            title={`${tr('autoCloudBackupCount')}: ${items.length}`}
+            title={`${tr('autoCloudBackupCount')}: ${listing.value?.length ?? '–'}`}
             showClose={false}
             fontSize={16}
           />
           {ZorviLayout.container}
           <div className="zorvi-auto-backup__list" data-testid="auto-backup-list">
-            {list()}
+            {list}
           </div>
         </>
       ) : (
@@ -253,15 +249,15 @@ export function AutoCloudBackupPage({ service }: { service: DataBackupService })
     if (uploading.current) return;
     uploading.current = true;
     const loading = ZorviLoading.loading(tr('processing'));
-    let stored = false;
     try {
-      stored = await AutoCloudBackupUploadService.instance.triggerBackup();
+      // A success says so itself (when its prompt is on); a failure must not pass in silence.
+      await AutoCloudBackupUploadService.instance.triggerBackupOrFail();
+    } catch (error) {
+      ZorviMessage.error(actionFailedText(tr('manualBackup'), error));
     } finally {
       loading.close();
       uploading.current = false;
     }
-    // A success says so itself (when its prompt is on); a failure must not pass in silence.
-    if (!stored) ZorviMessage.error(tr('failed'));
     reload();
   };
 
@@ -331,8 +327,8 @@ export function AutoCloudBackupPage({ service }: { service: DataBackupService })
     items.push({
       text: tr('viewLocalBackup'),
       icon: 'repeat',
-      // Opens over the menu, which is still there on the way back.
-      onTap: () => ZorviConfig.toLocalBackupPage(),
+      // The menu goes first, so that back returns to this page.
+      onTap: () => (close(), ZorviConfig.toLocalBackupPage(AUTO_BACKUPS_TAB)),
     });
     void ZorviActionSheetFactory.showPopupActionSheet(items, 560, { scrollable: true });
     const menu = appNavigator.top;

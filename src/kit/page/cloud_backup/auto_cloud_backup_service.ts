@@ -1,6 +1,7 @@
 import { ZorviConfig } from '../../config/zorvi_config';
 import { RemoteConfigUtils } from '../../config/remote_config_utils';
 import { Response } from '../../api/response';
+import { ServerRefusedError } from '../../api/request_failure';
 import { stripQuery } from '../../api/request';
 import { debugLog } from '../../utils/debug_log';
 import { SpUtils } from '../../utils/sp_utils';
@@ -124,6 +125,11 @@ export class AutoCloudBackupService {
     return CloudBackupService.getBackupItems({ path: '/auto/' });
   }
 
+  /** The automatic versions last listed for this sign-in, or null. */
+  static lastKnownItems(): BackupItem[] | null {
+    return CloudBackupService.lastKnownItems({ path: '/auto/' });
+  }
+
   static delete(item: BackupItem): Promise<boolean> {
     return CloudBackupService.delete(`auto/${item.path}`);
   }
@@ -200,6 +206,19 @@ export class AutoCloudBackupUploadService {
 
   /** One upload; the answer says whether the store took it. */
   async executeBackup(isSingleUserMode: boolean): Promise<boolean> {
+    try {
+      return await this.upload(isSingleUserMode);
+    } catch (error) {
+      debugLog('自动备份出错:', error);
+      return false;
+    }
+  }
+
+  /**
+   * One upload of the pending content: true once the store took it, false when nothing was pending or
+   * the service was not set up. A refusal raises `ServerRefusedError`, an unreachable store its own error.
+   */
+  private async upload(isSingleUserMode: boolean): Promise<boolean> {
     if (!this.pending) return false;
     if (!this.service) {
       debugLog('自动备份服务未初始化');
@@ -211,7 +230,7 @@ export class AutoCloudBackupUploadService {
         : await GroupAutoCloudBackupService.backup(this.service);
       if (reply.code !== 200) {
         debugLog(`自动备份失败: ${reply.message}`);
-        return false;
+        throw new ServerRefusedError(reply);
       }
       const link = typeof reply.data === 'string' ? reply.data : '';
       if (link.includes('?')) {
@@ -230,9 +249,6 @@ export class AutoCloudBackupUploadService {
         debugLog('自动备份成功，但未开启成功提示, 不显示成功提示');
       }
       return true;
-    } catch (error) {
-      debugLog('自动备份出错:', error);
-      return false;
     } finally {
       this.pending = false;
     }
@@ -242,6 +258,12 @@ export class AutoCloudBackupUploadService {
   async triggerBackup(): Promise<boolean> {
     this.pending = true;
     return this.executeBackup(true);
+  }
+
+  /** As `triggerBackup`, but a failed upload raises what made it fail, for the page to say why. */
+  async triggerBackupOrFail(): Promise<void> {
+    this.pending = true;
+    if (!(await this.upload(true))) throw new Error('the automatic backup is not set up');
   }
 
   static resetForTest(): void {

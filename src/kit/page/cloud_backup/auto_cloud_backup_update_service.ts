@@ -1,4 +1,7 @@
 import { md5 } from 'js-md5';
+import { Response } from '../../api/response';
+import { REQUEST_FAILED } from '../../api/request';
+import { actionFailedText } from '../../api/request_failure';
 import { ZorviConfig } from '../../config/zorvi_config';
 import { RemoteConfigUtils } from '../../config/remote_config_utils';
 import { debugLog } from '../../utils/debug_log';
@@ -18,6 +21,7 @@ import { GroupCloudBackupService } from '../group_cloud_backup/group_cloud_backu
 import { CloudBackupService } from './cloud_backup_service';
 import { AutoCloudBackupService } from './auto_cloud_backup_service';
 import { backupVersionOf, type BackupItem } from './backup_item';
+import { AUTO_BACKUPS_TAB } from '../setting/backup/local_backup_page_request';
 
 const VERSION_KEY = 'last_backup_version';
 const CHECK_TIME_KEY = 'last_check_time';
@@ -29,6 +33,16 @@ const DELETE_COUNT = 5;
 export function contentDigest(text: string): string {
   return md5(new TextEncoder().encode(text));
 }
+
+/** What the user is told once an update replaced this phone's data, and where the copy from before it lies. */
+export function updateNotice(copyTaken: boolean): string {
+  return copyTaken
+    ? '已从云端恢复最新备份\n更新前的数据已另存，点击查看\n（“备份与恢复”→“自动备份”）'
+    : '已从云端恢复最新备份';
+}
+
+/** How an update ended: replaced (and whether a local copy was written first), or why not. */
+type UpdateOutcome = { updated: true; copyTaken: boolean } | { updated: false; reason: string };
 
 /** Brings this phone up to the newest automatic version that another phone of the account uploaded. */
 export class AutoCloudBackupUpdateService {
@@ -55,14 +69,24 @@ export class AutoCloudBackupUpdateService {
     debugLog('**************自动更新服务初始化完成**************');
   }
 
-  /** Whether the data was replaced. Checks run one at a time: one asked for while another runs shares it. */
-  _checkAndUpdate(
+  /**
+   * Whether the data was replaced. Checks run one at a time: a silent one asked for while another
+   * runs shares it; the manual one (`showUpdateMessage`) waits for it and then makes its own, so that
+   * it still ends with its own message.
+   */
+  async _checkAndUpdate(
     options: { deleteOldBackupFlag?: boolean; showUpdateMessage?: boolean } = {},
   ): Promise<boolean> {
-    this.inFlight ??= this.check(options).finally(() => {
-      this.inFlight = null;
+    if (options.showUpdateMessage) {
+      while (this.inFlight) await this.inFlight;
+    } else if (this.inFlight) {
+      return this.inFlight;
+    }
+    const run = this.check(options).finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
     });
-    return this.inFlight;
+    this.inFlight = run;
+    return run;
   }
 
   private async check({
@@ -86,9 +110,15 @@ export class AutoCloudBackupUpdateService {
       if (!RemoteConfigUtils.configClient.showLogin()) return stop('未开启登录，不检查自动更新');
       if (!LoginService.isLogin()) return stop('未登录，不检查自动更新');
 
-      const listed = single
-        ? await AutoCloudBackupService.getBackupItems()
-        : await GroupCloudBackupService.getBackupItems();
+      let listed: BackupItem[];
+      try {
+        listed = single
+          ? await AutoCloudBackupService.getBackupItems()
+          : await GroupCloudBackupService.getBackupItems();
+      } catch (error) {
+        if (showUpdateMessage) ZorviMessage.error(actionFailedText('检查云端备份', error));
+        throw error;
+      }
       if (listed.length === 0) {
         if (showUpdateMessage)
           ZorviMessage.zorviWarningMessage('没有找到自动备份文件', { durationSeconds: 5 });
@@ -106,33 +136,47 @@ export class AutoCloudBackupUpdateService {
       }
 
       let text = '';
+      let downloadFailure: unknown = null;
       try {
         const [ok, content] = single
           ? await CloudBackupService.getBackupContent(`auto/${newest.path}`)
           : await GroupCloudBackupService.getBackupContent(`auto/${newest.path}`);
         if (ok) text = content;
+        else downloadFailure = Response.fail(REQUEST_FAILED);
       } catch (error) {
         debugLog('获取备份内容出错:', error);
+        downloadFailure = error;
       }
-      if (text === '') return stop('获取备份内容失败');
+      if (text === '') {
+        if (showUpdateMessage) {
+          ZorviMessage.error(
+            actionFailedText('下载云端备份', downloadFailure ?? Response.fail(REQUEST_FAILED)),
+          );
+        }
+        return stop('获取备份内容失败');
+      }
 
       if (b === 0) {
         const local = toBackupContent(await service.getBackupData());
-        if (contentDigest(text) === contentDigest(local)) return stop('MD5校验通过，内容相同，无需更新');
-      }
-
-      const updated = await this._performUpdate(service, text, mode);
-      if (updated) {
-        await this.putVersion(a);
-        debugLog(`自动更新成功，版本号更新为: ${a}`);
-        if (showUpdateMessage) {
-          ZorviMessage.zorviSuccessMessage('自动更新成功！\n点击去“备份与恢复”回滚数据', 10, {
-            onTap: () => ZorviConfig.toLocalBackupPage(),
-          });
+        if (contentDigest(text) === contentDigest(local)) {
+          if (showUpdateMessage) ZorviMessage.zorviInfoMessage('当前已是最新版本，无需更新', 5);
+          return stop('MD5校验通过，内容相同，无需更新');
         }
       }
+
+      const outcome = await this._performUpdate(service, text, mode);
+      if (outcome.updated) {
+        await this.putVersion(a);
+        debugLog(`自动更新成功，版本号更新为: ${a}`);
+        // Told once, by the check that replaced the data, silent or not.
+        ZorviMessage.zorviSuccessMessage(updateNotice(outcome.copyTaken), 10, {
+          onTap: outcome.copyTaken ? () => ZorviConfig.toLocalBackupPage(AUTO_BACKUPS_TAB) : null,
+        });
+      } else if (showUpdateMessage) {
+        ZorviMessage.error(`更新失败：${outcome.reason}`);
+      }
       if (deleteOldBackupFlag) this.deleteOldBackup(items, single);
-      return updated;
+      return outcome.updated;
     } catch (error) {
       debugLog('自动更新出错:', error);
       return false;
@@ -147,16 +191,17 @@ export class AutoCloudBackupUpdateService {
     service: DataBackupService,
     text: string,
     mode: { isSingleUserMode: boolean },
-  ): Promise<boolean> {
+  ): Promise<UpdateOutcome> {
     const finish = restoreWindow.begin();
     try {
-      if (AutoCloudBackupService.isAutoCreateLocalBackupBeforeUpdateEnabled(mode)) {
+      const copyTaken = AutoCloudBackupService.isAutoCreateLocalBackupBeforeUpdateEnabled(mode);
+      if (copyTaken) {
         try {
           await DataBackupTools.createBackup(service);
           debugLog('创建本地备份成功');
         } catch (error) {
           debugLog('创建本地备份出错:', error);
-          return false;
+          return { updated: false, reason: '更新前的本地备份写入失败，数据未改动' };
         }
       } else {
         debugLog('自动创建本地备份关闭了，不创建本地备份');
@@ -164,19 +209,19 @@ export class AutoCloudBackupUpdateService {
       const result = await DataBackupTools.recoverDataFromContent(service, text);
       if (!result.ok) {
         debugLog(`执行数据更新出错: ${result.reason}`);
-        return false;
+        return { updated: false, reason: '云端备份无法读取，数据未改动' };
       }
       debugLog('数据更新完成');
-      return true;
+      return { updated: true, copyTaken };
     } catch (error) {
       debugLog('执行数据更新出错:', error);
-      return false;
+      return { updated: false, reason: '数据未改动' };
     } finally {
       finish();
     }
   }
 
-  /** The manual check: reports its outcome in toasts and never cleans up. */
+  /** The manual check: ends with a toast of its outcome and never cleans up. */
   async checkAndUpdate(): Promise<void> {
     if (this.running) {
       debugLog('自动更新任务已在执行中，跳过本次检查');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ProgressBar, SpinLoading } from 'antd-mobile';
 import { appNavigator, useRouteEntry } from '../../../platform/navigator';
 import { ZorviConfig } from '../../config/zorvi_config';
@@ -19,10 +19,18 @@ import { ZorviLayout } from '../../widget/layout/zorvi_layout';
 import { ZorviText } from '../../widget/layout/zorvi_text';
 import { ZorviLoading } from '../../widget/message/zorvi_loading';
 import { ZorviMessage } from '../../widget/message/zorvi_message';
+import { actionFailedText } from '../../api/request_failure';
+import { useServerLoad } from '../../widget/load_failure/use_server_load';
+import { ZorviServerList } from '../../widget/load_failure/zorvi_load_failure';
 import type { ScanQrCodeContext } from '../../widget/qr/scan_qr_code';
 import { confirmScannedRestore, downloadWhileScanning, scanOnce } from '../share_data/scan_once';
 import { toShareCloudDataPage } from '../share_data/share_cloud_data_page';
-import { toBackupContent, type DataBackupService } from '../setting/backup/data_backup_tools';
+import {
+  restoreFailureMessage,
+  restoreProgress,
+  toBackupContent,
+  type DataBackupService,
+} from '../setting/backup/data_backup_tools';
 import { AutoCloudBackupPage } from './auto_cloud_backup_page';
 import { AutoCloudBackupService } from './auto_cloud_backup_service';
 import type { BackupItem } from './backup_item';
@@ -49,6 +57,15 @@ export function manualVersions(items: readonly BackupItem[]): BackupItem[] {
   return items.filter((item) => !item.key.includes('/auto/'));
 }
 
+async function loadManualVersions(): Promise<BackupItem[]> {
+  return manualVersions(await CloudBackupService.getBackupItems());
+}
+
+function lastKnownManualVersions(): BackupItem[] | null {
+  const known = CloudBackupService.lastKnownItems();
+  return known ? manualVersions(known) : null;
+}
+
 export interface CloudBackupProps {
   service: DataBackupService;
 }
@@ -63,36 +80,24 @@ export function CloudBackup({ service }: CloudBackupProps) {
   const tc = useThemeClient();
   const route = useRouteEntry();
   const owner = route?.entry ?? null;
-  const [items, setItems] = useState<BackupItem[]>([]);
-  const [loading, setLoading] = useState(false);
+  const listing = useServerLoad(loadManualVersions, {
+    lastKnown: lastKnownManualVersions,
+    name: '获取云端备份',
+  });
+  const reloadCloudBackupList = listing.reload;
   const mounted = useRef(true);
-  const total = items.length;
-
-  const reloadCloudBackupList = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await CloudBackupService.getBackupItems();
-      if (!mounted.current) return;
-      setItems(manualVersions(list));
-      setLoading(false);
-    } catch (error) {
-      debugLog('获取云端备份失败: ', error instanceof Error ? error.name : 'error');
-      if (!mounted.current) return;
-      setLoading(false);
-      ZorviMessage.error(tr('failed'));
-    }
-  }, []);
+  // Unknown while no listing has come: the usage card says so rather than "0".
+  const total = listing.value?.length ?? null;
 
   useEffect(() => {
     mounted.current = true;
-    void reloadCloudBackupList();
     return () => {
       mounted.current = false;
     };
-  }, [reloadCloudBackupList]);
+  }, []);
 
   const createCloudBackup = async () => {
-    if (total >= CLOUD_BACKUP_LIMIT) {
+    if (total !== null && total >= CLOUD_BACKUP_LIMIT) {
       ZorviMessage.info('超过最大数量');
       return;
     }
@@ -113,7 +118,7 @@ export function CloudBackup({ service }: CloudBackupProps) {
       const reply = await CloudBackupService.backup(content, name);
       loadingDialog.close();
       if (reply.code !== 200) {
-        ZorviMessage.error(tr('failed'));
+        ZorviMessage.error(actionFailedText(tr('createCloudBackup'), reply));
         return;
       }
       // Only a version the store took puts the weekly reminder off.
@@ -124,18 +129,22 @@ export function CloudBackup({ service }: CloudBackupProps) {
     } catch (error) {
       debugLog('创建云端备份失败: ', error instanceof Error ? error.name : 'error');
       loadingDialog.close();
-      ZorviMessage.error(tr('failed'));
+      ZorviMessage.error(actionFailedText(tr('createCloudBackup'), error));
     }
   };
 
   const restoreBackup = async (item: BackupItem) => {
     ReportClient.simpleReport('cloud_backup_restore');
-    const loadingDialog = ZorviLoading.loading(tr('processing'), { owner });
+    const loadingDialog = ZorviLoading.loading(tr('restoringData'), { owner });
     try {
-      const result = await CloudBackupService.restoreBackup(service, item.path);
+      const result = await CloudBackupService.restoreBackup(
+        service,
+        item.path,
+        restoreProgress(loadingDialog),
+      );
       loadingDialog.close();
       if (!result.ok) {
-        ZorviMessage.error(tr('recoveryFailed'));
+        ZorviMessage.error(restoreFailureMessage(result));
         return;
       }
       ZorviMessage.success(tr('dataRestoreSuccess'));
@@ -143,7 +152,7 @@ export function CloudBackup({ service }: CloudBackupProps) {
     } catch (error) {
       debugLog('恢复云端备份失败: ', error instanceof Error ? error.name : 'error');
       loadingDialog.close();
-      ZorviMessage.error(tr('failed'));
+      ZorviMessage.error(actionFailedText(tr('recover'), error));
     }
   };
 
@@ -160,7 +169,7 @@ export function CloudBackup({ service }: CloudBackupProps) {
       }
     } catch (error) {
       loadingDialog.close();
-      ZorviMessage.error(`删除云端备份时出错: ${error instanceof Error ? error.message : String(error)}`);
+      ZorviMessage.error(actionFailedText(tr('delete'), error));
     }
   };
 
@@ -177,13 +186,13 @@ export function CloudBackup({ service }: CloudBackupProps) {
   const restoreBackupFromScan = () => {
     // Fetched while the scanner is still open: a dead link is said at once and another code may follow.
     const fetchLink = async (link: string, scanner: ScanQrCodeContext, retry: () => void) => {
-      const content = await downloadWhileScanning(scanner, () => Promise.resolve(link));
-      if (content === null) {
-        ZorviMessage.error(tr('downloadFailed'));
+      const download = await downloadWhileScanning(scanner, () => Promise.resolve(link));
+      if ('failure' in download) {
+        ZorviMessage.error(download.failure);
         retry();
         return;
       }
-      confirmScannedRestore(service, content, scanner, {
+      confirmScannedRestore(service, download.content, scanner, {
         failed: (message) => ZorviMessage.error(message),
         restored: () => {
           ZorviMessage.success(tr('dataRestoreSuccess'));
@@ -246,28 +255,30 @@ export function CloudBackup({ service }: CloudBackupProps) {
     [card],
     LARGE_CONTRAST,
   );
-  const usage = cloudBackupUsage(total);
+  const usage = cloudBackupUsage(total ?? 0);
 
-  const list = () => {
-    if (loading) {
-      return (
+  const list = (
+    <ZorviServerList
+      load={listing}
+      failureTitle={tr('cloudBackupsLoadFailed')}
+      loading={
         <div className="zorvi-cloud-backup__loading" data-testid="cloud-backup-loading">
           <SpinLoading color={argbToCss(tc.getPrimaryTextColor())} />
         </div>
-      );
-    }
-    if (items.length === 0) {
-      return <ZorviEmpty text={tr('noCloudBackup')} icon="info" iconSize={64} height={240} />;
-    }
-    return (
-      <BackupVersionList
-        items={items}
-        iconColor={rowIcon}
-        onTap={handleClickItem}
-        testId="cloud-backup-item"
-      />
-    );
-  };
+      }
+      isEmpty={(items) => items.length === 0}
+      empty={<ZorviEmpty text={tr('noCloudBackup')} icon="info" iconSize={64} height={240} />}
+    >
+      {(items) => (
+        <BackupVersionList
+          items={items}
+          iconColor={rowIcon}
+          onTap={handleClickItem}
+          testId="cloud-backup-item"
+        />
+      )}
+    </ZorviServerList>
+  );
 
   return (
     <PageContainer
@@ -286,7 +297,7 @@ export function CloudBackup({ service }: CloudBackupProps) {
               <div className="zorvi-cloud-backup__usage" data-testid="cloud-backup-usage">
                 <div className="zorvi-cloud-backup__bar">
                   <ProgressBar
-                    percent={Math.min(100, Math.max(0, (total * 100) / CLOUD_BACKUP_LIMIT))}
+                    percent={Math.min(100, Math.max(0, ((total ?? 0) * 100) / CLOUD_BACKUP_LIMIT))}
                     rounded
                     data-testid="cloud-backup-bar"
                     style={{
@@ -296,7 +307,7 @@ export function CloudBackup({ service }: CloudBackupProps) {
                     }}
                   />
                   <span className="zorvi-cloud-backup__count" data-testid="cloud-backup-count">
-                    {ZorviText.buildText(`${total} / ${CLOUD_BACKUP_LIMIT}`, {
+                    {ZorviText.buildText(`${total ?? '–'} / ${CLOUD_BACKUP_LIMIT}`, {
                       color: tc.getDescriptionTextColor(),
                       maxLines: 1,
                       size: 12,
@@ -309,7 +320,7 @@ export function CloudBackup({ service }: CloudBackupProps) {
           />
           {ZorviLayout.container}
           <div className="zorvi-cloud-backup__list" data-testid="cloud-backup-list">
-            {list()}
+            {list}
           </div>
         </div>
       }

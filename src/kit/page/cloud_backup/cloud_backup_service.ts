@@ -2,7 +2,8 @@ import { ZorviConfig } from '../../config/zorvi_config';
 import { RemoteConfigUtils } from '../../config/remote_config_utils';
 import { OSSClient } from '../../api/oss_client';
 import { Response } from '../../api/response';
-import { stripQuery } from '../../api/request';
+import { REQUEST_FAILED, stripQuery } from '../../api/request';
+import { ServerRefusedError } from '../../api/request_failure';
 import { debugLog } from '../../utils/debug_log';
 import { SpUtils } from '../../utils/sp_utils';
 import { TimeUtils } from '../../utils/time_utils';
@@ -12,6 +13,7 @@ import {
   DataBackupTools,
   toBackupContent,
   type DataBackupService,
+  type Progress,
   type RestoreResult,
 } from '../setting/backup/data_backup_tools';
 import { BackupItem } from './backup_item';
@@ -35,6 +37,10 @@ function originOf(address: string): string | null {
   }
 }
 
+function listingKey(baseUrl: string | undefined, path: string): string {
+  return `${baseUrl ?? CloudBackupService.url}|${path}`;
+}
+
 /** Options of the operations that the group variant points at its own store. */
 export interface StoreOptions {
   baseUrl?: string;
@@ -43,6 +49,8 @@ export interface StoreOptions {
 /** Backup versions in the maker's object store, and the two small rules of manual backups. */
 export class CloudBackupService {
   private static fixedUrl: string | null = null;
+  /** The last listing of each store and path, for the sign-in that asked; the pages fall back on it. */
+  private static listed: { token: string; items: Map<string, BackupItem[]> } | null = null;
 
   /** The backup store's gateway, fixed at first use. */
   static get url(): string {
@@ -105,23 +113,35 @@ export class CloudBackupService {
   }
 
   /**
-   * The versions under the path, newest first. A refused or unreadable listing rejects, so a page can
-   * tell "no versions" from "the store could not be asked".
+   * The versions under the path, newest first. A refused or unreadable listing rejects (with
+   * `ServerRefusedError`), so a page can tell "no versions" from "the store could not be asked".
    */
   static async getBackupItems({ baseUrl, path = '/' }: StoreOptions & { path?: string } = {}): Promise<
     BackupItem[]
   > {
+    const token = LoginService.getToken();
     const reply = await OSSClient.listFiles(path, baseUrl ?? CloudBackupService.url);
-    if (reply.code !== 200 || !Array.isArray(reply.data)) {
-      throw new Error(`the backup store's listing failed: ${reply.code} ${reply.message}`);
-    }
+    if (reply.code !== 200 || !Array.isArray(reply.data)) throw new ServerRefusedError(reply);
     const items: BackupItem[] = [];
     for (const entry of reply.data as unknown[]) {
       if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
       const item = BackupItem.fromMap(entry as Record<string, unknown>);
       if (item.name.endsWith('.json')) items.push(item);
     }
-    return items.sort((a, b) => b.time.getTime() - a.time.getTime());
+    items.sort((a, b) => b.time.getTime() - a.time.getTime());
+    if (token === LoginService.getToken())
+      CloudBackupService.listedFor(token).set(listingKey(baseUrl, path), items);
+    return items;
+  }
+
+  /** The versions the last successful listing of this store and path gave this sign-in, or null. */
+  static lastKnownItems({ baseUrl, path = '/' }: StoreOptions & { path?: string } = {}): BackupItem[] | null {
+    return CloudBackupService.listedFor(LoginService.getToken()).get(listingKey(baseUrl, path)) ?? null;
+  }
+
+  private static listedFor(token: string): Map<string, BackupItem[]> {
+    if (CloudBackupService.listed?.token !== token) CloudBackupService.listed = { token, items: new Map() };
+    return CloudBackupService.listed.items;
   }
 
   /** Downloads one version as text: [true, text], or [false, ""] when any step is refused. */
@@ -162,11 +182,19 @@ export class CloudBackupService {
     return reply.code === 200;
   }
 
-  /** Restores a stored version; the answer says whether the local data was replaced. */
-  static async restoreBackup(service: DataBackupService, name: string): Promise<RestoreResult> {
+  /**
+   * Restores a stored version; the answer says whether the local data was replaced. A download the
+   * store refuses raises `ServerRefusedError`, as an unreachable store raises its own error (and one
+   * that is not UTF-8 text `ReplyFormatError`).
+   */
+  static async restoreBackup(
+    service: DataBackupService,
+    name: string,
+    onProgress?: Progress,
+  ): Promise<RestoreResult> {
     const [ok, text] = await CloudBackupService.getBackupContent(name);
-    if (!ok) return { ok: false, reason: 'failed', error: 'download failed' };
-    return DataBackupTools.recoverDataFromContent(service, text);
+    if (!ok) throw new ServerRefusedError(Response.fail(REQUEST_FAILED));
+    return DataBackupTools.recoverDataFromContent(service, text, { onProgress });
   }
 
   /** Restores from a signed link read from a QR code; only links to the object store are fetched. */
@@ -224,5 +252,6 @@ export class CloudBackupService {
 
   static resetForTest(): void {
     CloudBackupService.fixedUrl = null;
+    CloudBackupService.listed = null;
   }
 }

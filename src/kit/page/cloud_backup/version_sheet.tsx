@@ -37,7 +37,8 @@ export function showVersionSheet(actions: VersionActions): void {
         onTap: () =>
           confirmThen(tr('confirmRestoreBackup'), tr('restoreWillOverwriteCurrentData'), actions.restore),
       },
-      { text: tr('shareThisVersion'), icon: 'share', onTap: actions.share },
+      // The sharing page opens once the sheet is gone, so back returns to the list.
+      { text: tr('shareThisVersion'), icon: 'share', onTap: () => (closeEntry(sheet), actions.share()) },
       {
         text: tr('deleteThisVersion'),
         icon: 'delete',

@@ -1,10 +1,19 @@
+import { REQUEST_FAILED } from '../../api/request';
+import { actionFailedText } from '../../api/request_failure';
+import { Response } from '../../api/response';
 import { tr } from '../../i18n/zorvi_i18n_message';
 import { debugLog } from '../../utils/debug_log';
 import { ZorviDialog, type ZorviDialogContext } from '../../widget/dialog/zorvi_dialog';
 import { ZorviLoading } from '../../widget/message/zorvi_loading';
 import { openScanQrCode, type ScanQrCodeContext } from '../../widget/qr/scan_qr_code';
 import { CloudBackupService } from '../cloud_backup/cloud_backup_service';
-import { DataBackupTools, type DataBackupService } from '../setting/backup/data_backup_tools';
+import {
+  DataBackupTools,
+  restoreFailureMessage,
+  restoreProgress,
+  type DataBackupService,
+  type RestoreResult,
+} from '../setting/backup/data_backup_tools';
 
 /** A code that failed is not tried again sooner than this, though the camera keeps seeing it. */
 const RETRY_SAME_CODE_MS = 3000;
@@ -31,23 +40,28 @@ export function scanOnce(
   });
 }
 
+/** What a scanned code led to: its content, or what the user is told of the failed download. */
+export type ScannedDownload = { content: string } | { failure: string };
+
 /**
- * Fetches what a scanned code leads to while the scanner stays open, under a loading dialog over it;
- * the content, or null when it could not be had (the caller says so and takes the next code).
+ * Fetches what a scanned code leads to while the scanner stays open, under a loading dialog over it.
+ * `link` gives the address to fetch, or null when the server refused to give one. A failure says why
+ * ("下载失败：网络连接失败…"), and the caller shows it and takes the next code.
  */
 export async function downloadWhileScanning(
   scanner: ScanQrCodeContext,
   link: () => Promise<string | null>,
-): Promise<string | null> {
+): Promise<ScannedDownload> {
   const loading = ZorviLoading.loading(tr('processing'), { owner: scanner.entry });
+  const refused = () => ({ failure: actionFailedText(tr('download'), Response.fail(REQUEST_FAILED)) });
   try {
     const url = await link();
-    if (url === null) return null;
+    if (url === null) return refused();
     const [ok, content] = await CloudBackupService.download(url);
-    return ok ? content : null;
+    return ok ? { content } : refused();
   } catch (error) {
     debugLog('scan download failed:', error instanceof Error ? error.name : 'error');
-    return null;
+    return { failure: actionFailedText(tr('download'), error) };
   } finally {
     loading.close();
   }
@@ -68,9 +82,17 @@ export function confirmScannedRestore(
     async (dialog) => {
       dialog.close();
       scanner.close();
-      const result = await DataBackupTools.recoverDataFromContent(service, content);
+      const loading = ZorviLoading.loading(tr('restoringData'));
+      let result: RestoreResult;
+      try {
+        result = await DataBackupTools.recoverDataFromContent(service, content, {
+          onProgress: restoreProgress(loading),
+        });
+      } finally {
+        loading.close();
+      }
       if (!result.ok) {
-        if (result.reason !== 'empty') failed(tr('recoveryFailed'));
+        if (result.reason !== 'empty') failed(restoreFailureMessage(result));
         return;
       }
       restored(dialog);

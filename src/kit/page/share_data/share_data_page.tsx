@@ -130,18 +130,18 @@ export function ShareDataPage({ service, onRestored }: ShareDataPageProps) {
         return;
       }
       debugLog(`Recover data: ${text}`);
-      const content = await downloadWhileScanning(scanner, async () => {
+      const download = await downloadWhileScanning(scanner, async () => {
         const reply = await OSSClient.getNeedDownLoadFileUrl(text, { action: 'generate_pre_signed_url' });
         return reply.code === 200 && typeof reply.data === 'string' ? reply.data : null;
       });
-      if (content === null) {
-        toast(tr('downloadFailed'));
+      if ('failure' in download) {
+        toast(download.failure);
         retry();
         return;
       }
       debugLog('Download success');
       ReportClient.simpleReport('share_data_download_success');
-      confirmScannedRestore(service, content, scanner, {
+      confirmScannedRestore(service, download.content, scanner, {
         failed: toast,
         restored: (dialog) => {
           ReportClient.simpleReport('share_data_recover_success');

@@ -12,11 +12,16 @@ export function newSnapshotName(userId: number, now: number): string {
   return `${userId}_${now}_${hex}.json`;
 }
 
+// What this app writes, and the earlier form that other phones still show (user id and time only).
 const SNAPSHOT_NAME = /^\d{1,19}_\d{13}_[0-9a-f]{32}\.json$/;
+const EARLIER_SNAPSHOT_NAME = /^\d{1,19}_\d{13}\.json$/;
 
-/** Whether a scanned text is a snapshot name of the form the app writes (nothing else goes to the gateway). */
+/**
+ * Whether a scanned or cached text is a snapshot name, of the form this app writes or the earlier
+ * one; nothing else goes to the gateway.
+ */
 export function isSnapshotName(text: string): boolean {
-  return SNAPSHOT_NAME.test(text);
+  return SNAPSHOT_NAME.test(text) || EARLIER_SNAPSHOT_NAME.test(text);
 }
 
 export interface ShareInfo {

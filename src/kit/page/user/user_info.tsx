@@ -25,14 +25,16 @@ export function headerTextColors(tc: ThemeClient): { title: Argb; muted: Argb } 
   return { title: tc.colorScheme.onBackground, muted: 0xff4b4b4b };
 }
 
-/** The card's title and description for the sign-in of this moment. */
+/** The card's title and description for the sign-in of this moment (`user` is null when signed out). */
 export function userInfoTexts(
   user: UserInfoBean | null,
   showLogin: boolean,
 ): { title: string; description: string } {
+  // The invitations are for a signed-out user; a signed-in one is shown the way to the account.
+  const invitation = showLogin ? '可以云备份数据、分享数据给家人朋友~' : '可以分享数据给家人朋友哦~';
   return {
     title: user && user.nickName !== '' ? user.nickName : '点击登录',
-    description: showLogin ? '可以云备份数据、分享数据给家人朋友~' : '可以分享数据给家人朋友哦~',
+    description: user ? '点击查看账号信息' : invitation,
   };
 }
 

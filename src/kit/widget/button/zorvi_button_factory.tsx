@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
+import { MaterialColors } from '../../theme/material_palette';
 import { ensureContrast, TEXT_CONTRAST } from '../../theme/contrast';
 import { alphaOf, argbToCss, type Argb } from '../../theme/zorvi_colors';
 import { renderIcon, type IconData, type IconLike } from '../icon/material_icon';
@@ -78,6 +79,38 @@ export function ZorviPrimaryButton({
   return (
     <button type="button" className="zorvi-button zorvi-button--primary" style={style} onClick={tap}>
       {buttonContent(text, shownIcon, argbToCss(labelColor))}
+    </button>
+  );
+}
+
+/** The filled red pill of an action that cannot be undone ("删除"); the label stays readable in both modes. */
+export function ZorviWarningButton({
+  text,
+  icon,
+  onPressed,
+  blockButton = false,
+}: Pick<PrimaryButtonProps, 'text' | 'icon' | 'onPressed' | 'blockButton'>) {
+  const tc = useThemeClient();
+  const label: Argb = 0xffffffff;
+  const fill = ensureContrast(
+    tc.darkMode ? MaterialColors.red.shades[400] : MaterialColors.red.shades[600],
+    [label],
+    TEXT_CONTRAST,
+  );
+  const tap = useTap(onPressed);
+  return (
+    <button
+      type="button"
+      className="zorvi-button zorvi-button--warning"
+      style={{
+        width: blockButton ? '100%' : undefined,
+        borderRadius: cornersCss(corners(100)),
+        boxShadow: ZorviLayout.shadow,
+        background: argbToCss(fill),
+      }}
+      onClick={tap}
+    >
+      {buttonContent(text, icon ? renderIcon(icon, 18, label) : null, argbToCss(label))}
     </button>
   );
 }
@@ -172,6 +205,15 @@ export class ZorviButtonFactory {
         iconData={iconData}
       />
     );
+  }
+
+  static buildWarningButton(
+    text: string,
+    icon: IconLike | null | undefined,
+    onPressed: Handler,
+    { blockButton = false }: { blockButton?: boolean } = {},
+  ): ReactElement {
+    return <ZorviWarningButton text={text} icon={icon} onPressed={onPressed} blockButton={blockButton} />;
   }
 
   static buildButton(

@@ -43,6 +43,8 @@ interface FormDefaultActionProps {
   cancelText: string;
   confirmText: string;
   onCancel?: (() => void) | null;
+  /** A confirm that cannot be undone ("删除"): the kit's warning button with a delete icon. */
+  warning?: boolean;
 }
 
 /**
@@ -55,6 +57,7 @@ export function ZorviFormDefaultAction({
   cancelText,
   confirmText,
   onCancel,
+  warning = false,
 }: FormDefaultActionProps) {
   const isLive = useRouteIsLive();
   // An answer still on its way takes no second tap.
@@ -99,7 +102,11 @@ export function ZorviFormDefaultAction({
       </div>
       <span className="zorvi-form-action__gap16" />
       <div className="zorvi-form-action__half">
-        {ZorviButtonFactory.buildPrimaryButton(confirmText, Icons.check, confirm, { blockButton: true })}
+        {warning
+          ? ZorviButtonFactory.buildWarningButton(confirmText, 'delete_outline', confirm, {
+              blockButton: true,
+            })
+          : ZorviButtonFactory.buildPrimaryButton(confirmText, Icons.check, confirm, { blockButton: true })}
       </div>
       <span className="zorvi-form-action__gap8" />
     </div>
@@ -285,7 +292,7 @@ export class ZorviDialog {
     autoClose: boolean,
     cancelText: string,
     confirmText: string,
-    { onCancel }: { onCancel?: (() => void) | null } = {},
+    { onCancel, warning }: { onCancel?: (() => void) | null; warning?: boolean } = {},
   ): ReactElement {
     return (
       <ZorviFormDefaultAction
@@ -294,6 +301,7 @@ export class ZorviDialog {
         cancelText={cancelText}
         confirmText={confirmText}
         onCancel={onCancel}
+        warning={warning}
       />
     );
   }

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { LoopOutline } from 'antd-mobile-icons';
 import { appNavigator, type NavEntry } from '../../../platform/navigator';
 import { debugLog } from '../../utils/debug_log';
@@ -7,15 +8,39 @@ import './zorvi_loading.css';
 /** One loading overlay; closing it closes that overlay only, never what lies beneath. */
 export interface LoadingHandle {
   close(): void;
+  /** Shows another text in the box (the progress of long work). */
+  update(text: string): void;
   /** Settles when the overlay has closed, by `close`, a backdrop tap or back. */
   readonly closed: Promise<void>;
 }
 
-const inertHandle: LoadingHandle = { close: () => undefined, closed: Promise.resolve() };
+const inertHandle: LoadingHandle = {
+  close: () => undefined,
+  update: () => undefined,
+  closed: Promise.resolve(),
+};
+
+/** The box's text, changed while it is shown. */
+function label(initial: string) {
+  let text = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => text,
+    set(next: string) {
+      text = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
 
 const open: NavEntry[] = [];
 
-function LoadingBox({ text }: { text: string }) {
+function LoadingBox({ source }: { source: ReturnType<typeof label> }) {
+  const text = useSyncExternalStore(source.subscribe, source.get);
   return (
     <div className="zorvi-center-dialog">
       <div className="zorvi-loading" role="status" aria-label={text} data-testid="zorvi-loading">
@@ -38,7 +63,8 @@ export class ZorviLoading {
       debugLog('ZorviLoading执行失败');
       return inertHandle;
     }
-    const { entry, closed } = pushOverlay(() => <LoadingBox text={text} />, {
+    const source = label(text);
+    const { entry, closed } = pushOverlay(() => <LoadingBox source={source} />, {
       barrierColor: 0x8a000000,
       dismissible: true,
       name: 'loading',
@@ -50,6 +76,7 @@ export class ZorviLoading {
     });
     return {
       close: () => void appNavigator.remove(entry),
+      update: (next) => source.set(next),
       closed: done,
     };
   }

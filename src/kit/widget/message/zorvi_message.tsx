@@ -51,8 +51,15 @@ function ToastView({ message, icon, iconColor, onTap }: ToastViewProps) {
       </ZorviGestureDetector>
     </div>
   );
-  return onTap ? (
-    <ZorviGestureDetector onTap={onTap} className="zorvi-toast__tap">
+  // A toast that leads somewhere goes once it has been followed.
+  const follow = onTap
+    ? () => {
+        toastStore.dismissAll();
+        onTap();
+      }
+    : null;
+  return follow ? (
+    <ZorviGestureDetector onTap={follow} className="zorvi-toast__tap">
       {body}
     </ZorviGestureDetector>
   ) : (

@@ -6,8 +6,8 @@ export interface QrMatrix {
   isDark(row: number, col: number): boolean;
 }
 
-/** Space on every side of the symbol, in points. */
-export const QR_MARGIN = 10;
+/** The light margin every scanner needs around the symbol, in modules. */
+export const QR_QUIET_MODULES = 4;
 
 /**
  * The symbol of a text at error-correction level L, in the smallest version that holds it. Throws
@@ -18,9 +18,13 @@ export function buildQrMatrix(text: string): QrMatrix {
   return { size: modules.size, isDark: (row, col) => modules.get(row, col) === 1 };
 }
 
-/** Where the modules lie in a square image `size` wide: the margin, then equal cells with no gaps. */
+/**
+ * Where the modules lie in a square image `size` wide: equal cells with no gaps, inside a quiet
+ * zone of four cells on every side.
+ */
 export function qrGeometry(matrix: QrMatrix, size: number): { margin: number; cell: number } {
-  return { margin: QR_MARGIN, cell: (size - 2 * QR_MARGIN) / matrix.size };
+  const cell = size / (matrix.size + 2 * QR_QUIET_MODULES);
+  return { margin: QR_QUIET_MODULES * cell, cell };
 }
 
 /** One SVG path of every dark module, row by row, adjacent modules joined into one run. */

@@ -1,34 +1,26 @@
 import { useMemo } from 'react';
-import { useThemeClient } from '../../theme/zorvi_theme_root';
-import { argbToCss, type Argb } from '../../theme/zorvi_colors';
 import { debugLog } from '../../utils/debug_log';
-import { buildQrMatrix, qrPath } from './qr_matrix';
-
-const black: Argb = 0xff000000;
+import { buildQrMatrix, qrGeometry, qrPath } from './qr_matrix';
 
 /**
- * A text as a square QR image on a transparent ground, with 10 points of space on every side; the
- * modules in `foregroundColor`, black when none is given.
+ * A text as a square QR image: black modules on a white tile with a quiet zone of four modules, in
+ * every theme and mode. Scanners (a phone's camera app among them) expect dark on light and that
+ * margin, also from a screenshot shared elsewhere.
  */
-export function ZorviQrImage({
-  data,
-  size = 260,
-  foregroundColor,
-}: {
-  data: string;
-  size?: number;
-  foregroundColor?: Argb;
-}) {
-  const path = useMemo(() => {
-    if (data === '') return '';
+export function ZorviQrCode({ data, size = 260 }: { data: string; size?: number }) {
+  const drawn = useMemo(() => {
+    if (data === '') return null;
     try {
-      return qrPath(buildQrMatrix(data), size);
+      const matrix = buildQrMatrix(data);
+      return { path: qrPath(matrix, size), cell: qrGeometry(matrix, size).cell };
     } catch (error) {
       // Longer than any QR version holds: nothing can be drawn.
       debugLog('qr code not drawn:', error);
-      return '';
+      return null;
     }
   }, [data, size]);
+  // Rounded by at most one module, so the quiet zone stays whole along every side.
+  const radius = Math.min(8, drawn?.cell ?? 0);
   return (
     <svg
       className="zorvi-qr-image"
@@ -41,19 +33,12 @@ export function ZorviQrImage({
       data-testid="zorvi-qr-image"
       style={{ display: 'block', flex: 'none' }}
     >
-      {path ? <path d={path} fill={argbToCss(foregroundColor ?? black)} /> : null}
+      {drawn ? (
+        <>
+          <rect width={size} height={size} rx={radius} ry={radius} fill="#ffffff" shapeRendering="auto" />
+          <path d={drawn.path} fill="#000000" />
+        </>
+      ) : null}
     </svg>
-  );
-}
-
-/** The QR image of a text in the theme's colours: light modules on the dark page in dark mode. */
-export function ZorviQrCode({ data, size = 260 }: { data: string; size?: number }) {
-  const tc = useThemeClient();
-  return (
-    <ZorviQrImage
-      data={data}
-      size={size}
-      foregroundColor={tc.darkMode ? tc.colorScheme.onSurface : undefined}
-    />
   );
 }

@@ -144,7 +144,8 @@ export function AppCommonSettingCard({ userServiceUrl, privacyUrl }: AppCommonSe
   if (rows.consultation) {
     items.push({
       title: tr('consultationAndFeedback'),
-      value: tr('contactUsAfterLogin'),
+      // Asking a signed-in user to sign in would read as if the sign-in had been lost.
+      value: LoginService.isLogin() ? tr('weValueEveryOpinion') : tr('contactUsAfterLogin'),
       icon: 'feedback',
       iconBg: 0xffff9800,
       showArrow: true,

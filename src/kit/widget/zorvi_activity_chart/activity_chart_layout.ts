@@ -82,10 +82,17 @@ export function buildActivityLayout(days: number, now: Date = new Date()): Activ
   return { today, firstDay, gridStart, columns, groups };
 }
 
-/** The header text of a month group: "3月", the newest group the number alone. */
-export function monthLabel(group: ActivityMonthGroup, isLast: boolean): string {
-  const number = String(group.month % 100);
-  return isLast ? number : `${number}月`;
+/** The header text of a month group: "3月". */
+export function monthLabel(group: ActivityMonthGroup): string {
+  return `${group.month % 100}月`;
+}
+
+/**
+ * The width of the scroll view for a box `available` wide: whole week columns only, so that the view
+ * at either end, and wherever it rests on a column's edge, shows no cut column.
+ */
+export function wholeColumnsWidth(available: number, columnWidth: number, columns: number): number {
+  return columnWidth * Math.max(1, Math.min(columns, Math.floor(available / columnWidth)));
 }
 
 const green = MaterialColors.green.shades;

@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { argbToCss } from '../../theme/zorvi_colors';
+import { tr } from '../../i18n/zorvi_i18n_message';
+import { TimeUtils } from '../../utils/time_utils';
 import { MaterialIcon } from '../icon/material_icon';
 import { cornersCss, ZorviLayout } from '../layout/zorvi_layout';
 import { DateWheel } from './date_wheel';
+import { isDateTimeOption, type ZorviFormFieldOption } from './zorvi_form_field_option';
+import type { FormRowProps } from './zorvi_form_field';
 import './zorvi_form.css';
 
 export type ZorviDatePickerMode = 'date' | 'dateAndTime';
@@ -165,6 +169,53 @@ export function FormDateInputRow(props: Omit<DateTimeFieldProps, 'onTap'>) {
       onTap={() => {
         const focused = document.activeElement;
         if (focused instanceof HTMLElement) focused.blur();
+      }}
+    />
+  );
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The form's date row. A descriptor without the date fields picks a day of the last year; one with
+ * them sets the bounds, the start and whether a time is picked too.
+ */
+export function FormDateTimeRow({ option, values, rebuild }: FormRowProps<ZorviFormFieldOption>) {
+  const stored = values[option.name];
+  const current = stored instanceof Date ? stored : null;
+  const now = Date.now();
+  let text: string | undefined;
+  let mode: ZorviDatePickerMode = 'date';
+  let minDate = new Date(now - 365 * dayMs);
+  let maxDate = new Date(now);
+  let start: Date | null = current;
+  if (isDateTimeOption(option)) {
+    if (option.withTime) {
+      text = current ? TimeUtils.formatDateString(current) : tr('pleaseSelect');
+      mode = 'dateAndTime';
+    } else {
+      text = TimeUtils.formatDate(current);
+    }
+    minDate = option.minDate ?? minDate;
+    maxDate = option.maxDate ?? maxDate;
+    start = current ?? option.initialDate ?? null;
+  }
+  return (
+    <FormDateInputRow
+      label={option.label}
+      value={start}
+      empty={current === null}
+      onCleared={() => {
+        delete values[option.name];
+        rebuild();
+      }}
+      minDate={minDate}
+      maxDate={maxDate}
+      datePickerMode={mode}
+      text={text}
+      onChanged={(time) => {
+        values[option.name] = time;
+        rebuild();
       }}
     />
   );

@@ -3,7 +3,8 @@ import { useThemeClient } from '../../theme/zorvi_theme_root';
 import { Grey } from '../../theme/material_palette';
 import { ZorviButton } from '../button/zorvi_button';
 import { ZorviLayout } from '../layout/zorvi_layout';
-import type { FormSelectOption } from './zorvi_form_field_option';
+import type { FormSelectOption, ZorviFormTagSelectFieldOption } from './zorvi_form_field_option';
+import { ZorviFormField, type FormRowProps } from './zorvi_form_field';
 import './zorvi_form.css';
 
 /**
@@ -60,5 +61,26 @@ export function FormTagSelect({
         );
       })}
     </div>
+  );
+}
+
+/** The form's row for one choice among a few, drawn as tags. */
+export function FormTagSelectRow({ option, values, rebuild }: FormRowProps<ZorviFormTagSelectFieldOption>) {
+  const stored = values[option.name];
+  return (
+    <ZorviFormField
+      label={option.label}
+      description={option.description}
+      content={
+        <FormTagSelect
+          options={option.options}
+          value={typeof stored === 'string' ? stored : null}
+          onChanged={(picked) => {
+            values[option.name] = picked.value;
+            rebuild();
+          }}
+        />
+      }
+    />
   );
 }

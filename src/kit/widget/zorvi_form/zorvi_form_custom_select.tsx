@@ -22,6 +22,7 @@ import type {
 } from './zorvi_form_field_option';
 import { ZorviFormField } from './zorvi_form_field';
 import './zorvi_form.css';
+import { saveFailureMessage } from '../../db/save_failure';
 
 function toOptions(entries: readonly CustomMetaEntry[]): FormSelectOption[] {
   return entries.map((entry) => ({ value: entry.id, label: entry.name }));
@@ -127,7 +128,7 @@ export function ZorviFormCustomSelectWidget({
         await service.addCustomMeta(option.dictKey, name);
       } catch (error) {
         debugLog('addCustomMeta failed:', error);
-        ZorviMessage.error('添加失败，请重试');
+        ZorviMessage.error(saveFailureMessage(error, '添加失败，请重试'));
         return false;
       }
       await reload();
@@ -141,7 +142,7 @@ export function ZorviFormCustomSelectWidget({
         await service.deleteCustomMeta(item.value);
       } catch (error) {
         debugLog('deleteCustomMeta failed:', error);
-        ZorviMessage.error('删除失败，请重试');
+        ZorviMessage.error(saveFailureMessage(error, '删除失败，请重试'));
       }
       await reload();
     });

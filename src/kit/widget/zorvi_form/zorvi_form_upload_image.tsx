@@ -19,6 +19,8 @@ import { ZorviDialog } from '../dialog/zorvi_dialog';
 import { Icons, MaterialIcon } from '../icon/material_icon';
 import { cornersCss, ZorviLayout } from '../layout/zorvi_layout';
 import { KitToast } from '../message/kit_toast';
+import type { ZorviFormFieldOption } from './zorvi_form_field_option';
+import { ZorviFormField, type FormValueRowProps } from './zorvi_form_field';
 import './zorvi_form.css';
 
 /** Set once the user has confirmed the notice shown before going to sign in. */
@@ -271,5 +273,28 @@ export function ZorviFormUploadImage({
   if (!LoginService.isLogin()) return <LoginToUploadView />;
   return (
     <UploadImageView pictures={pictures} width={width} height={height} onPick={pick} onRemove={remove} />
+  );
+}
+
+/** The form's row for one picture; the map holds the addresses joined by commas. */
+export function FormImageRow({ option, values }: FormValueRowProps<ZorviFormFieldOption>) {
+  const stored = values[option.name];
+  return (
+    <ZorviFormField
+      label={option.label}
+      description={option.description}
+      content={
+        <ZorviFormUploadImage
+          images={(typeof stored === 'string' ? stored : '').split(',')}
+          maxCount={1}
+          width={60}
+          height={60}
+          maxSizeKB={5120}
+          onChanged={(addresses) => {
+            values[option.name] = addresses.join(',');
+          }}
+        />
+      }
+    />
   );
 }

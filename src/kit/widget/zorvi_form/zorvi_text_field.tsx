@@ -249,3 +249,37 @@ export function FormInputRow({
     </div>
   );
 }
+
+/** What the form's text row reads of its descriptor; a plain input descriptor has the label alone. */
+export interface FormTextRowOption {
+  readonly label: string;
+  readonly keyboardType?: ZorviKeyboardType;
+  readonly autofocus?: boolean;
+  readonly maxLines?: number;
+  readonly maxLength?: number;
+}
+
+/** The form's text row over the form's own controller; a box of several lines is 24 high a line. */
+export function FormTextRow({
+  option,
+  controller,
+  onChanged,
+}: {
+  option: FormTextRowOption;
+  controller: TextEditingController;
+  onChanged: (text: string) => void;
+}) {
+  const lines = option.maxLines;
+  return (
+    <FormInputRow
+      label={option.label}
+      controller={controller}
+      onChanged={onChanged}
+      keyboardType={option.keyboardType}
+      autofocus={option.autofocus}
+      maxLines={lines}
+      maxLength={option.maxLength}
+      height={lines !== undefined && lines > 1 ? 24 * lines : undefined}
+    />
+  );
+}

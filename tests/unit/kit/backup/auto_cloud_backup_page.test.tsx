@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { DatabaseManager } from '../../../../src/kit/db/database_manager';
 import { ResourceModel } from '../../../../src/kit/db/model/resource_model';
 import { ResourceRepository } from '../../../../src/kit/db/repository/resource_repository';
+import { AUTO_BACKUPS_TAB } from '../../../../src/kit/page/setting/backup/local_backup_page_request';
 import { ZorviConfig } from '../../../../src/kit/config/zorvi_config';
 import { SpUtils } from '../../../../src/kit/utils/sp_utils';
 import { ZorviMessage } from '../../../../src/kit/widget/message/zorvi_message';
@@ -122,14 +123,14 @@ describe('automatic cloud backup page', () => {
     expect(help.textContent).toContain(AUTO_CLOUD_BACKUP_HELP.trim().split('\n').at(-1));
   });
 
-  it('opens the local backup page from the menu, over the menu', async () => {
+  it('opens the local backup page on its "自动备份" tab from the menu, closing the menu first', async () => {
     const hook = vi.fn();
     ZorviConfig.setLocalBackupPageHook(hook);
     await openPage();
     await tap(screen.getByLabelText('更多'));
     await tapText('查看本地自动备份(可以回滚数据)');
-    expect(hook).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('zorvi-popup')).toBeTruthy();
+    expect(hook).toHaveBeenCalledWith(AUTO_BACKUPS_TAB);
+    await waitFor(() => expect(screen.queryByTestId('zorvi-popup')).toBeNull());
   });
 
   it('"手动备份" uploads although the automatic upload is off, and lists the new version', async () => {
@@ -147,13 +148,33 @@ describe('automatic cloud backup page', () => {
 });
 
 describe('a failed manual upload', () => {
-  it('says "操作失败" instead of passing in silence', async () => {
+  it('says what failed and why instead of passing in silence', async () => {
     await addPlan('背单词');
     await openPage();
     env.fake.nextReply({ path: '/tz_p/', code: 500, message: 'busy' });
     await tapText('手动备份');
-    await toastsAre(['error:操作失败']);
+    await toastsAre(['error:手动备份失败：服务器暂时无法处理请求，请稍后重试']);
     expect(versions()).toHaveLength(0);
+  });
+});
+
+describe('a listing that fails', () => {
+  it('shows why with 重试 instead of "暂无自动备份数据", and keeps the versions shown before', async () => {
+    await addPlan('背单词');
+    await AutoCloudBackupService.backup(service);
+    env.fake.nextReply({ path: '/tz_p/', status: 503, body: 'down' });
+    await openPage();
+    await waitFor(() => expect(screen.getByText('自动备份加载失败')).toBeTruthy());
+    expect(screen.queryByText('暂无自动备份数据')).toBeNull();
+    expect(screen.getByText('自动备份文件数量: –')).toBeTruthy();
+    await tapText('重试');
+    await waitFor(() => expect(versions()).toHaveLength(1));
+
+    env.fake.nextReply({ path: '/tz_p/', status: 503, body: 'down' });
+    await tap(screen.getByLabelText('更多'));
+    await tapText('刷新列表');
+    await waitFor(() => expect(screen.getByText('下面是上次加载的内容')).toBeTruthy());
+    expect(versions()).toHaveLength(1);
   });
 });
 

@@ -15,8 +15,11 @@ import { DataBackupServiceImpl } from '../../../../src/app/service/data_backup_s
 import {
   DataBackupTools,
   parseBackupContent,
+  restoreFailureMessage,
   toBackupContent,
 } from '../../../../src/kit/page/setting/backup/data_backup_tools';
+import { DatabaseFullError } from '../../../../src/platform/sqlite';
+import { checkInBackupLines } from '../../../support/backup_lines';
 import { restoreWindow } from '../../../../src/kit/page/setting/backup/restore_window';
 
 const service = new DataBackupServiceImpl();
@@ -116,8 +119,8 @@ describe('backup content', () => {
   ])('reads the same rows with %s', async (_name, form) => {
     await seed();
     const text = await content();
-    const parsed = parseBackupContent(form(text));
-    expect(parsed).toEqual(parseBackupContent(text));
+    const parsed = await parseBackupContent(form(text));
+    expect(parsed).toEqual(await parseBackupContent(text));
     expect(parsed.ok && parsed.rows).toHaveLength(3);
   });
 
@@ -184,43 +187,20 @@ describe('backup content', () => {
     expect(order).toEqual(['resource:2', 'user:2', 'plan:2', 'task:2']);
   });
 
-  it('restores 10,000 rows in one transaction, so a failing row keeps the old data whole', async () => {
-    const lines: string[] = [];
-    for (let id = 1; id <= 10_000; id++) {
-      lines.push(
-        JSON.stringify({
-          type: 'resource',
-          data: {
-            id,
-            name: `task ${id}`,
-            resource_type: 'task',
-            resource_sub_type: '',
-            tag: '',
-            description: '',
-            body: '',
-            url: '',
-            size: 100,
-            create_time: '2025-03-03T08:00:00.000',
-            update_time: '2025-03-03T08:00:00.000',
-            record_time: '2025-03-03T08:00:00.000',
-            status: 1,
-            resource_status: 0,
-            ext: '{}',
-            owner: 0,
-            group_name: '',
-            group_id: 1,
-            relation_id: 0,
-          },
-        }),
-      );
-    }
+  it('restores 10,000 rows in one transaction telling its progress, so a failing row keeps the old data whole', async () => {
+    const lines = checkInBackupLines(10_000);
     const db = await DatabaseManager.instance.database;
     const transaction = vi.spyOn(db, 'transaction');
-    expect(await DataBackupTools.recoverDataFromContent(service, lines.join('\n'))).toEqual({
-      ok: true,
-      rows: 10_000,
-    });
+    const progress: number[] = [];
+    expect(
+      await DataBackupTools.recoverDataFromContent(service, lines.join('\n'), {
+        onProgress: (fraction) => progress.push(fraction),
+      }),
+    ).toEqual({ ok: true, rows: 10_000 });
     expect(transaction).toHaveBeenCalledTimes(1);
+    expect(progress.length).toBeGreaterThan(20);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBeCloseTo(1);
     expect(await db.query('SELECT COUNT(*) AS n FROM resource')).toEqual([{ n: 10_000 }]);
     expect(await db.query('SELECT COUNT(*) AS n FROM user')).toEqual([{ n: 0 }]);
 
@@ -233,10 +213,11 @@ describe('backup content', () => {
       rows,
     ) {
       await original.call(this, rows.slice(0, 5_000));
-      throw new Error('disk full');
+      throw new DatabaseFullError('no space');
     });
     const result = await DataBackupTools.recoverDataFromContent(service, lines.join('\n'));
-    expect(result).toMatchObject({ ok: false, reason: 'failed' });
+    expect(result).toMatchObject({ ok: false, reason: 'full' });
+    expect(restoreFailureMessage(result)).toBe('存储空间不足，本次更改未保存');
     expect(await storedRows()).toEqual(kept);
   });
 

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFakeServices, signInDemo, settingsFor } from '../../support/services';
+import { ReplyFormatError } from '../../../../src/kit/api/request';
+import { actionFailedText } from '../../../../src/kit/api/request_failure';
+import { tr } from '../../../../src/kit/i18n/zorvi_i18n_message';
 import { AppConfig } from '../../../../src/app/app_config';
 import { ZorviConfig } from '../../../../src/kit/config/zorvi_config';
 import { DatabaseManager } from '../../../../src/kit/db/database_manager';
@@ -13,6 +16,8 @@ import { autoBackupHooks } from '../../../../src/app/service/auto_backup_hooks';
 import { DataBackupServiceImpl } from '../../../../src/app/service/data_backup_service_impl';
 import { toBackupContent } from '../../../../src/kit/page/setting/backup/data_backup_tools';
 import { restoreWindow } from '../../../../src/kit/page/setting/backup/restore_window';
+import { ServerRefusedError } from '../../../../src/kit/api/request_failure';
+import { AUTO_BACKUPS_TAB } from '../../../../src/kit/page/setting/backup/local_backup_page_request';
 import { CloudBackupService } from '../../../../src/kit/page/cloud_backup/cloud_backup_service';
 import { BackupItem, backupVersionOf } from '../../../../src/kit/page/cloud_backup/backup_item';
 import {
@@ -85,6 +90,36 @@ describe('cloud backup service against the fake store', () => {
       expect(env.lines.join('\n')).not.toMatch(/signature=|expires=/);
     },
   );
+
+  it('restores a version exactly, Chinese and emoji included, and refuses one with a byte that is not UTF-8', async () => {
+    await signInDemo();
+    await addPlan('英语 📚 Élan');
+    const content = await localContent();
+    const name = `backup_dravolin_${Date.now()}.json`;
+    expect((await CloudBackupService.backup(content, name)).code).toBe(200);
+    const [item] = await CloudBackupService.getBackupItems();
+    await new ResourceRepository().clear();
+    expect(await CloudBackupService.restoreBackup(service, item!.name)).toMatchObject({ ok: true });
+    expect(await localContent()).toBe(content);
+
+    // The same version with the "É" turned into a lone 0xE9, as a store or proxy that re-encoded it.
+    const stored = [...env.fake.state.stores.values()].flatMap((store) => [...store.values()]);
+    const object = stored.find((entry) => entry.bytes.includes(Buffer.from('Élan')))!;
+    const at = object.bytes.indexOf(Buffer.from('Élan'));
+    object.bytes = Buffer.concat([
+      object.bytes.subarray(0, at),
+      Buffer.from([0xe9]),
+      object.bytes.subarray(at + 2),
+    ]);
+    await addPlan('added later');
+    const before = await localContent();
+    const refused = await CloudBackupService.restoreBackup(service, item!.name).catch(
+      (error: unknown) => error,
+    );
+    expect(refused).toBeInstanceOf(ReplyFormatError);
+    expect(actionFailedText(tr('recover'), refused)).toMatch(/^恢复失败：/);
+    expect(await localContent()).toBe(before);
+  });
 
   it("keeps every user's versions to themselves", async () => {
     await signInDemo();
@@ -186,9 +221,15 @@ describe('cloud backup service against the fake store', () => {
     ]);
     // A listing the store refuses or garbles is an error, not an empty store.
     env.fake.nextReply({ json: { code: 200, message: 'ok', data: 'not a list' } });
-    await expect(CloudBackupService.getBackupItems()).rejects.toThrow(/listing failed/);
+    await expect(CloudBackupService.getBackupItems()).rejects.toBeInstanceOf(ServerRefusedError);
     env.fake.nextReply({ code: 500, message: 'busy' });
-    await expect(CloudBackupService.getBackupItems()).rejects.toThrow(/500 busy/);
+    await expect(CloudBackupService.getBackupItems()).rejects.toMatchObject({
+      reply: { code: 500, message: 'busy' },
+    });
+    // What the last successful listing gave stays known to this sign-in only.
+    expect(CloudBackupService.lastKnownItems()?.map((item) => item.name)).toEqual(['new.json', 'old.json']);
+    await signInDemo('parent', 'parent1234');
+    expect(CloudBackupService.lastKnownItems()).toBeNull();
   });
 
   it('allows one manual backup a minute, counting failed attempts, which do not put the reminder off', () => {
@@ -409,6 +450,58 @@ describe('automatic update', () => {
     expect(listing).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the user once when a silent check replaced the data, and leads to the copy taken before', async () => {
+    await ready();
+    await addPlan('local plan');
+    await uploadFromOtherPhone(['from phone A']);
+    const success = vi.spyOn(ZorviMessage, 'zorviSuccessMessage');
+    const hook = vi.fn();
+    ZorviConfig.setLocalBackupPageHook(hook);
+    expect(await update()._checkAndUpdate()).toBe(true);
+    expect(await update()._checkAndUpdate()).toBe(false);
+    expect(success).toHaveBeenCalledTimes(1);
+    const [text, seconds, options] = success.mock.calls[0]!;
+    expect([text, seconds]).toEqual([
+      '已从云端恢复最新备份\n更新前的数据已另存，点击查看\n（“备份与恢复”→“自动备份”）',
+      10,
+    ]);
+    options?.onTap?.();
+    expect(hook).toHaveBeenCalledWith(AUTO_BACKUPS_TAB);
+  });
+
+  it('the manual check asked for during a silent one waits for it and still ends with its own toast', async () => {
+    await ready();
+    await uploadFromOtherPhone(['from phone A']);
+    const info = vi.spyOn(ZorviMessage, 'zorviInfoMessage');
+    const listing = vi.spyOn(AutoCloudBackupService, 'getBackupItems');
+    const silent = update()._checkAndUpdate();
+    const manual = update().checkAndUpdate();
+    expect(await silent).toBe(true);
+    await manual;
+    expect(listing).toHaveBeenCalledTimes(2);
+    expect(info).toHaveBeenCalledWith('当前已是最新版本，无需更新', 5);
+  });
+
+  it.each([
+    [
+      'the listing',
+      { path: '/tz_p/', status: 503, body: 'down' },
+      '检查云端备份失败：服务器暂时无法处理请求，请稍后重试',
+    ],
+    [
+      'the download',
+      { path: '/_storage/', status: 503, body: 'down' },
+      '下载云端备份失败：服务器暂时无法处理请求，请稍后重试',
+    ],
+  ] as const)('the manual check says so when %s fails', async (_name, reply, text) => {
+    await ready();
+    await uploadFromOtherPhone(['from phone A']);
+    const error = vi.spyOn(ZorviMessage, 'error');
+    env.fake.nextReply(reply);
+    await update().checkAndUpdate();
+    expect(error).toHaveBeenCalledWith(text);
+  });
+
   it.each([
     [54, 54],
     [55, 50],
@@ -450,7 +543,7 @@ describe('automatic update', () => {
       'a newer version',
       async () => uploadFromOtherPhone(['a']),
       'zorviSuccessMessage',
-      '自动更新成功！\n点击去“备份与恢复”回滚数据',
+      '已从云端恢复最新备份\n更新前的数据已另存，点击查看\n（“备份与恢复”→“自动备份”）',
     ],
   ] as const)('the manual check tells about %s', async (_name, arrange, kind, text) => {
     await ready();

@@ -97,11 +97,26 @@ describe('manual cloud backup page: the versions and their number', () => {
 });
 
 describe('manual cloud backup page: a listing the store refuses', () => {
-  it('says "操作失败"', async () => {
+  it('says why with 重试 instead of "0 / 20" and "暂无云端备份", and keeps the versions shown before', async () => {
     storeVersions(2);
     env.fake.nextReply({ status: 502, body: 'bad gateway', path: '/tz_p/' });
-    await openPage(0);
-    await toastsAre(['error:操作失败']);
+    act(() => void appNavigator.push(() => <CloudBackup service={service} />, { kind: 'page' }));
+    await waitFor(() => expect(within(page()).getByText('云端备份加载失败')).toBeTruthy());
+    expect(within(page()).getByText('服务器暂时无法处理请求，请稍后重试')).toBeTruthy();
+    expect(within(page()).queryByText('暂无云端备份')).toBeNull();
+    expect(within(page()).getByTestId('cloud-backup-count').textContent).toBe('– / 20');
+    await tapText('重试');
+    await waitFor(() => expect(versions()).toHaveLength(2));
+
+    // A page opened again while the store refuses shows the versions last listed.
+    act(() => void appNavigator.back());
+    await settle();
+    env.fake.nextReply({ status: 502, body: 'bad gateway', path: '/tz_p/' });
+    act(() => void appNavigator.push(() => <CloudBackup service={service} />, { kind: 'page' }));
+    await waitFor(() => expect(within(page()).getByText('下面是上次加载的内容')).toBeTruthy());
+    expect(versions()).toHaveLength(2);
+    expect(within(page()).getByTestId('cloud-backup-count').textContent).toBe('2 / 20');
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -138,11 +153,12 @@ describe('manual cloud backup page: creating a version', () => {
 
     env.fake.nextReply({ code: 500, path: '/tz_p/' });
     await tapText('创建云端备份');
-    await toastsAre(['error:操作失败']);
+    const failed = 'error:创建云端备份失败：服务器暂时无法处理请求，请稍后重试';
+    await toastsAre([failed]);
     expect(SpUtils.getInt('_last_cloud_backup_time')).toBe(0);
     offset = 59_000;
     await tapText('创建云端备份');
-    await toastsAre(['error:操作失败', 'error:请等待一段时间再试']);
+    await toastsAre([failed, 'error:请等待一段时间再试']);
 
     offset = 61_000;
     await tapText('创建云端备份');
@@ -259,7 +275,7 @@ describe('manual cloud backup page: a version scanned from someone else', () => 
     await openScanner();
     env.fake.state.advanceClock(16 * 60_000);
     show(link);
-    await waitFor(() => expect(toasts).toEqual(['error:下载失败']));
+    await waitFor(() => expect(toasts).toEqual(['error:下载失败：服务器暂时无法处理请求，请稍后重试']));
     expect(scanner()).not.toBeNull();
     expect(dialogs()).toHaveLength(0);
 

@@ -140,11 +140,13 @@ describe('data sharing page: sending', () => {
   });
 
   it.each([
-    ['11 h 59 min old', 11 * 60 * MINUTE + 59 * MINUTE, true],
-    ['12 h old', 12 * 60 * MINUTE, false],
-  ])('offers a cached snapshot %s: %s', async (_name, age, offered) => {
+    ['11 h 59 min old', 11 * 60 * MINUTE + 59 * MINUTE, `_${'a'.repeat(32)}`, true],
+    ['12 h old', 12 * 60 * MINUTE, `_${'a'.repeat(32)}`, false],
+    ['of the earlier name form', MINUTE, '', true],
+    ['of another name form', MINUTE, '_../x', false],
+  ])('offers a cached snapshot %s: %s', async (_name, age, tail, offered) => {
     await SpUtils.putObject(SHARE_DATA_KEY, {
-      file: `10001_${Date.now() - age}_${'a'.repeat(32)}.json`,
+      file: `10001_${Date.now() - age}${tail}.json`,
       create_time: Date.now() - age,
     });
     await openPage();
@@ -206,23 +208,40 @@ describe('data sharing page: receiving', () => {
     expect(await planNames()).toEqual(['B的计划']);
   });
 
-  it("sends only names of the app's form to the gateway; a failed one is said and the next code taken", async () => {
+  it('takes a snapshot named in the earlier form that other phones show (user id and time)', async () => {
+    const name = await sharedByA('A的计划');
+    // Phone A of the earlier kind stored its snapshot under "{user id}_{ms}.json".
+    const store = env.fake.state.store('oss');
+    const earlier = `10001_${Date.now()}.json`;
+    store.set(`share/${earlier}`, store.get(`share/${name}`)!);
+    show(earlier);
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
+    await tapText('确认');
+    await waitFor(() => expect(restored).toBe(1));
+    expect(await planNames()).toEqual(['A的计划']);
+  });
+
+  it('sends only names of the two forms to the gateway; a failed one is said and the next code taken', async () => {
     const name = await sharedByA('A的计划');
     const before = env.fake.state.log.length;
-    for (const text of [
+    const refused = [
       '../../etc/passwd',
-      '10001_1718880000000.json',
+      '../10001_1718880000000.json',
+      '10001_1718880000000.json/../x.json',
+      '10001_171888000000.json',
+      'abc_1718880000000.json',
       `${name}?x=1`,
       'https://x.example/a',
-    ]) {
+    ];
+    for (const text of refused) {
       show(text);
       await settle();
     }
-    expect(toasts.slice(-4)).toEqual(Array(4).fill('不是分享数据的二维码'));
+    expect(toasts.slice(-refused.length)).toEqual(Array(refused.length).fill('不是分享数据的二维码'));
     expect(env.fake.state.log.length).toBe(before);
 
     show(`10001_${Date.now()}_${'0'.repeat(32)}.json`);
-    await waitFor(() => expect(toasts.at(-1)).toBe('下载失败'));
+    await waitFor(() => expect(toasts.at(-1)).toBe('下载失败：服务器暂时无法处理请求，请稍后重试'));
     expect(scanner()).not.toBeNull();
     show(name);
     await waitFor(() => expect(dialogs()).toHaveLength(1));

@@ -113,15 +113,15 @@ describe('heat map view', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('labels every month group with "月" but the newest, and colours days by their text key', () => {
+  it('labels every month group with "月", and colours days by their text key', () => {
     const data = new Map([
       [activityKey(new Date(2024, 4, 15)), 3],
       [activityKey(new Date(2024, 4, 14)), 7],
     ]);
     render(<ZorviActivityChart data={data} days={365} />);
     const labels = screen.getAllByTestId('activity-month').map((m) => m.textContent);
-    expect(labels.at(-1)).toBe('5');
-    expect(labels.slice(0, -1).every((label) => /^\d+月$/.test(label ?? ''))).toBe(true);
+    expect(labels.at(-1)).toBe('5月');
+    expect(labels.every((label) => /^\d+月$/.test(label ?? ''))).toBe(true);
     const day = (key: string) => document.querySelector(`[data-date="${key}"]`) as HTMLElement;
     expect(day('2024-05-15').dataset.count).toBe('3');
     expect(day('2024-05-14').dataset.count).toBe('7');

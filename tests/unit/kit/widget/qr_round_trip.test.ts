@@ -36,10 +36,9 @@ interface Placed {
   x: number;
   y: number;
   size: number;
-  foreground: Argb;
 }
 
-/** What the screen shows: the transparent QR images laid over the page's colour, as a PNG file. */
+/** What the screen shows: each QR image (its white tile and black modules) on the page's colour. */
 function screenPng(width: number, height: number, background: Argb, codes: Placed[]): Buffer {
   const w = width * SCALE;
   const h = height * SCALE;
@@ -56,11 +55,11 @@ function screenPng(width: number, height: number, background: Argb, codes: Place
     const { margin, cell } = qrGeometry(matrix, code.size);
     for (let py = 0; py < code.size * SCALE; py++) {
       const row = Math.floor((py / SCALE - margin) / cell);
-      if (row < 0 || row >= matrix.size) continue;
       for (let px = 0; px < code.size * SCALE; px++) {
         const col = Math.floor((px / SCALE - margin) / cell);
-        if (col < 0 || col >= matrix.size || !matrix.isDark(row, col)) continue;
-        put(((code.y * SCALE + py) * w + code.x * SCALE + px) * 4, code.foreground);
+        const inside = row >= 0 && row < matrix.size && col >= 0 && col < matrix.size;
+        const dark = inside && matrix.isDark(row, col);
+        put(((code.y * SCALE + py) * w + code.x * SCALE + px) * 4, dark ? 0xff000000 : 0xffffffff);
       }
     }
   }
@@ -86,39 +85,39 @@ describe('QR image and decoder', () => {
     expect(buildQrMatrix(SIGNED_LINK).size).toBeGreaterThanOrEqual(81);
   });
 
-  const themes = [...getThemeMap().entries()];
-  const cases: Array<[string, Argb, Argb]> = [['light', 0xff000000, 0xffffffff]];
-  for (const [name, pair] of themes) {
-    const dark = ThemeClient.of(pair.dark);
-    // The kit's view uses on-surface; the sharing pages pass on-background.
-    cases.push([`${name} dark, on-surface`, dark.colorScheme.onSurface, dark.getBackgroundColor()]);
-    cases.push([`${name} dark, on-background`, dark.colorScheme.onBackground, dark.getBackgroundColor()]);
-  }
+  it('keeps a quiet zone of four modules on every side, whatever the version', () => {
+    for (const text of ['1', '10001_1718880000000.json', SIGNED_LINK]) {
+      const matrix = buildQrMatrix(text);
+      const { margin, cell } = qrGeometry(matrix, 260);
+      expect(margin).toBeCloseTo(4 * cell, 9);
+      expect(2 * margin + matrix.size * cell).toBeCloseTo(260, 9);
+    }
+  });
 
-  it.each(cases)(
-    'draws the longest payload so that it reads back: %s',
-    async (_name, foreground, background) => {
-      const png = screenPng(280, 280, background, [
-        { text: SIGNED_LINK, x: 10, y: 10, size: 260, foreground },
-      ]);
-      const codes = await detectQrCodes(asFile(png));
-      expect(codes.map((c) => c.rawValue)).toEqual([SIGNED_LINK]);
-    },
-  );
+  // The tile is the same in every theme; only the page around it changes.
+  const darkPage = ThemeClient.of(getThemeMap().get('purple')!.dark).getBackgroundColor();
+  const pages: Array<[string, Argb]> = [
+    ['a light page', 0xffffffff],
+    ['a dark page', darkPage],
+  ];
+
+  it.each(pages)('draws the longest payload so that it reads back: %s', async (_name, background) => {
+    const png = screenPng(280, 280, background, [{ text: SIGNED_LINK, x: 10, y: 10, size: 260 }]);
+    const codes = await detectQrCodes(asFile(png));
+    expect(codes.map((c) => c.rawValue)).toEqual([SIGNED_LINK]);
+  });
 
   it('reads Chinese text and a short code alike', async () => {
     for (const text of ['1718880000000_42.json', '加入群组：自律打卡 👍']) {
-      const png = screenPng(280, 280, 0xffffffff, [
-        { text, x: 10, y: 10, size: 260, foreground: 0xff000000 },
-      ]);
+      const png = screenPng(280, 280, 0xffffffff, [{ text, x: 10, y: 10, size: 260 }]);
       expect((await detectQrCodes(asFile(png)))[0]?.rawValue).toBe(text);
     }
   });
 
   it('finds both codes of a picture with two', async () => {
     const png = screenPng(560, 280, 0xffffffff, [
-      { text: 'first-code', x: 0, y: 10, size: 260, foreground: 0xff000000 },
-      { text: 'second-code', x: 290, y: 10, size: 260, foreground: 0xff000000 },
+      { text: 'first-code', x: 0, y: 10, size: 260 },
+      { text: 'second-code', x: 290, y: 10, size: 260 },
     ]);
     const texts = (await detectQrCodes(asFile(png))).map((c) => c.rawValue);
     expect([...texts].sort()).toEqual(['first-code', 'second-code']);

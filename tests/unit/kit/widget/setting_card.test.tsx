@@ -149,6 +149,9 @@ describe('common settings card', () => {
     remoteSwitches({ show_community: false, show_login: true });
     await TokenStore.set('very-secret');
     renderApp(<AppCommonSettingCard userServiceUrl="" privacyUrl="" />);
+    // Signed in, the row no longer asks to sign in.
+    expect(screen.queryByText('登录后联系我们')).toBeNull();
+    expect(screen.getByText('我们重视每条意见')).toBeTruthy();
     await tapRow('咨询与反馈');
     const frame = screen.getByTestId('web-view-frame');
     expect(frame.getAttribute('src')).toBe(
@@ -170,6 +173,7 @@ describe('common settings card', () => {
     const builder = vi.fn(() => <div>about page</div>);
     AppCommonSettingCard.setAboutPageBuilder(builder);
     renderApp(<AppCommonSettingCard userServiceUrl="https://a.invalid/u" privacyUrl="https://a.invalid/p" />);
+    expect(screen.getByText('登录后联系我们')).toBeTruthy();
     await tapRow('咨询与反馈');
     expect(toLogin).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('web-view-frame')).toBeNull();

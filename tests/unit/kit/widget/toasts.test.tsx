@@ -68,13 +68,15 @@ describe('ZorviMessage host', () => {
     expect(hapticLog).toEqual(['medium']);
   });
 
-  it('calls onTap for a tap on the toast but not for its close icon', () => {
+  it('calls onTap for a tap on the toast but not for its close icon, and a followed toast goes', () => {
     const onTap = vi.fn();
     act(() => ZorviMessage.success('可点击', { onTap }));
-    act(() => void fireEvent.click(screen.getByText('可点击')));
-    expect(onTap).toHaveBeenCalledTimes(1);
     act(() => void fireEvent.click(screen.getByTestId('toast-close')));
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => ZorviMessage.success('再点击', { onTap }));
+    act(() => void fireEvent.click(screen.getByText('再点击')));
     expect(onTap).toHaveBeenCalledTimes(1);
+    expect(toastStore.visibleCount).toBe(0);
   });
 
   it('shows nothing and does not fail without a host, and the service calls need a route', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { appNavigator, useRouteEntry, type NavEntry } from '../../../../platform/navigator';
 import { isPlainMap } from '../../../../kit/db/model/base_model';
 import { useZorviEvent } from '../../../../kit/event/use_zorvi_event';
@@ -18,6 +18,10 @@ import { Icons, MaterialIcon } from '../../../../kit/widget/icon/material_icon';
 import { ZorviImageViewer } from '../../../../kit/widget/image_viewer/zorvi_image_viewer';
 import { corners } from '../../../../kit/widget/layout/zorvi_layout';
 import { ZorviMessage } from '../../../../kit/widget/message/zorvi_message';
+import { tr } from '../../../../kit/i18n/zorvi_i18n_message';
+import { actionFailedText } from '../../../../kit/api/request_failure';
+import { ZorviServerList } from '../../../../kit/widget/load_failure/zorvi_load_failure';
+import { useServerLoad } from '../../../../kit/widget/load_failure/use_server_load';
 import type { GroupInfo, GroupModel } from '../../../model/group_model';
 import { GroupService } from '../../../service/group_service';
 import { openGroupEditPage } from './group_edit_page';
@@ -62,11 +66,6 @@ export function groupMembers(info: GroupInfo, now: Date): GroupMember[] {
   return members;
 }
 
-type DetailState =
-  | { status: 'loading' }
-  | { status: 'failed' }
-  | { status: 'loaded'; info: GroupInfo; members: GroupMember[] };
-
 export interface GroupDetailPageProps {
   id: number;
 }
@@ -77,52 +76,26 @@ export function GroupDetailPage({ id }: GroupDetailPageProps) {
   const route = useRouteEntry();
   const onTop = useTopTap();
   const [user] = useState(() => LoginService.getUserInfoFromCache());
-  const [state, setState] = useState<DetailState>({ status: 'loading' });
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
+  const loadInfo = useCallback(() => GroupService.loadGroupInfo(id), [id]);
+  const lastKnown = useCallback(() => GroupService.lastKnownGroupInfo(id), [id]);
+  // A failed load keeps the group shown; a page opened without the server shows it as last loaded.
+  const detail = useServerLoad(loadInfo, { lastKnown, name: 'group info' });
+  const info = detail.value;
+  const members = useMemo(() => (info ? groupMembers(info, new Date()) : []), [info]);
   const entry = route?.entry ?? null;
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    let info: GroupInfo | null = null;
-    try {
-      info = await GroupService.getGroupInfo(id);
-    } catch (error) {
-      debugLog('group info failed:', error);
-    }
-    if (!mounted.current || seq !== loadSeq.current) return;
-    if (info) {
-      const loaded = info;
-      setState({ status: 'loaded', info: loaded, members: groupMembers(loaded, new Date()) });
-    } else {
-      // A page that has shown the group keeps it; one that never could says so.
-      setState((current) => (current.status === 'loaded' ? current : { status: 'failed' }));
-    }
-  }, [id]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
 
   useZorviEvent(GroupListChangeEvent, () => {
     debugLog('ResourceListChangeEvent page group detail ', id);
-    void load();
+    void detail.reload();
   });
 
   const closePage = useCallback(() => {
     if (entry) appNavigator.remove(entry);
   }, [entry]);
 
-  const retry = () => {
-    setState({ status: 'loading' });
-    void load();
-  };
-
-  const group = state.status === 'loaded' ? state.info.group : null;
+  const group = info?.group ?? null;
+  // Never loaded, the page still names the group the list showed.
+  const name = group?.name || GroupService.lastKnownList()?.find((known) => known.id === id)?.name || '-';
   const isCreator = group !== null && group.owner !== null && user.id === group.owner;
 
   const actions: ZorviAppBarAction[] = [];
@@ -139,18 +112,22 @@ export function GroupDetailPage({ id }: GroupDetailPageProps) {
     actions.push({ iconData: 'logout', label: '退出群组', onTap: onTop(() => confirmLeave(id, entry)) });
   }
 
-  let body: ReactNode;
-  if (state.status === 'loading') body = <GroupSpinner tc={tc} />;
-  else if (state.status === 'failed') body = <LoadFailed tc={tc} onRetry={retry} onBack={closePage} />;
-  else body = <GroupDetailBody info={state.info} members={state.members} tc={tc} />;
-
   return (
     <PageContainer
       padding={0}
-      appBar={<ZorviAppBar title={`群组 ${group?.name || '-'}`} actions={actions} />}
+      appBar={<ZorviAppBar title={`群组 ${name}`} actions={actions} />}
       body={
         <div className="group-detail" data-testid="group-detail-page">
-          {body}
+          <ZorviServerList
+            load={detail}
+            failureTitle={tr('groupLoadFailed')}
+            loading={<GroupSpinner tc={tc} />}
+            extraButton={ZorviButtonFactory.buildButton('返回', Icons.arrowBack, closePage, {
+              blockButton: true,
+            })}
+          >
+            {(shown) => <GroupDetailBody info={shown} members={members} tc={tc} />}
+          </ZorviServerList>
         </div>
       }
     />
@@ -169,29 +146,14 @@ function confirmLeave(id: number, page: NavEntry | null): void {
           ZorviMessage.show('退出成功');
           if (page) appNavigator.remove(page);
         } else {
-          ZorviMessage.error(reply.message || '退出失败');
+          ZorviMessage.error(actionFailedText('退出群组', reply));
         }
       } catch (error) {
         debugLog('quit group failed:', error);
-        ZorviMessage.error('退出失败，请检查网络后重试');
+        ZorviMessage.error(actionFailedText('退出群组', error));
       }
     },
     { autoClose: false },
-  );
-}
-
-function LoadFailed({ tc, onRetry, onBack }: { tc: ThemeClient; onRetry: () => void; onBack: () => void }) {
-  return (
-    <div className="group-detail__failed" data-testid="group-detail-failed">
-      <MaterialIcon icon="cloud_off" size={96} color={tc.getAnnotationTextColor()} />
-      <span className="group-detail__failed-text" style={{ color: argbToCss(tc.getDescriptionTextColor()) }}>
-        群组加载失败，请稍后再试
-      </span>
-      <div className="group-detail__failed-buttons">
-        {ZorviButtonFactory.buildButton('返回', Icons.arrowBack, onBack, { blockButton: true })}
-        {ZorviButtonFactory.buildPrimaryButton('重试', 'refresh', onRetry, { blockButton: true })}
-      </div>
-    </div>
   );
 }
 

@@ -1,3 +1,4 @@
+import { actionFailedText } from '../../../../kit/api/request_failure';
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator, useRouteEntry } from '../../../../platform/navigator';
 import { debugLog } from '../../../../kit/utils/debug_log';
@@ -79,11 +80,11 @@ export function GroupEditPage({ group, onDeleted }: GroupEditPageProps) {
         ZorviMessage.success(editing ? '修改群组成功' : '添加群组成功');
         close();
       } else {
-        ZorviMessage.error(reply.message || '操作失败');
+        ZorviMessage.error(actionFailedText(editing ? '修改群组' : '添加群组', reply));
       }
     } catch (error) {
       debugLog('group save failed:', error);
-      if (mounted.current) ZorviMessage.error(`操作失败: ${errorText(error)}`);
+      if (mounted.current) ZorviMessage.error(actionFailedText(editing ? '修改群组' : '添加群组', error));
     }
   };
 
@@ -97,11 +98,11 @@ export function GroupEditPage({ group, onDeleted }: GroupEditPageProps) {
         close();
         onDeleted?.();
       } else if (mounted.current) {
-        ZorviMessage.error(reply.message || '删除失败');
+        ZorviMessage.error(actionFailedText('删除群组', reply));
       }
     } catch (error) {
       debugLog('group delete failed:', error);
-      if (mounted.current) ZorviMessage.error(`删除失败: ${errorText(error)}`);
+      if (mounted.current) ZorviMessage.error(actionFailedText('删除群组', error));
     } finally {
       deleting.current = false;
     }
@@ -136,11 +137,6 @@ export function GroupEditPage({ group, onDeleted }: GroupEditPageProps) {
       }
     />
   );
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /** Opens the editor: empty to add a group, or with a group to change or delete it. */

@@ -1,3 +1,4 @@
+import { actionFailedText } from '../../../../kit/api/request_failure';
 import { debugLog } from '../../../../kit/utils/debug_log';
 import { TimeUtils } from '../../../../kit/utils/time_utils';
 import { ZorviDialog } from '../../../../kit/widget/dialog/zorvi_dialog';
@@ -21,10 +22,10 @@ function confirmJoin(groupId: number, scanner: ScanQrCodeContext): void {
       try {
         const reply = await GroupService.joinGroup(groupId);
         if (reply.code === 200) ZorviMessage.show('加入成功');
-        else ZorviMessage.show(reply.message || '加入失败');
+        else ZorviMessage.error(actionFailedText('加入群组', reply));
       } catch (error) {
         debugLog('join group failed:', error);
-        ZorviMessage.error('加入失败，请检查网络后重试');
+        ZorviMessage.error(actionFailedText('加入群组', error));
       }
     },
     { message: '是否确认加入群组？', autoClose: false },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { PullToRefresh } from '../../../../kit/widget/container/pull_to_refresh';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
@@ -16,6 +16,9 @@ import { ZorviTag } from '../../../../kit/widget/filter/zorvi_tag';
 import { Icons, MaterialIcon } from '../../../../kit/widget/icon/material_icon';
 import { corners } from '../../../../kit/widget/layout/zorvi_layout';
 import { ZorviMessage } from '../../../../kit/widget/message/zorvi_message';
+import { tr } from '../../../../kit/i18n/zorvi_i18n_message';
+import { ZorviServerList } from '../../../../kit/widget/load_failure/zorvi_load_failure';
+import { useServerLoad } from '../../../../kit/widget/load_failure/use_server_load';
 import type { GroupModel } from '../../../model/group_model';
 import { GroupService } from '../../../service/group_service';
 import { NavigationUtils } from '../../../utils/navigation_utils';
@@ -33,15 +36,28 @@ export interface GroupListState {
   ownCount: number;
 }
 
-/** The signed-in user's groups, always fresh from the server; nobody signed in has none. */
+function listState(groups: GroupModel[]): GroupListState {
+  const userId = LoginService.getUserInfoFromCache().id;
+  return { groups, ownCount: groups.filter((g) => g.owner !== null && g.owner === userId).length };
+}
+
+/**
+ * The signed-in user's groups, always fresh from the server; nobody signed in has none. A request
+ * that fails raises, so the tab can tell it from a user without groups.
+ */
 export async function loadGroupList(): Promise<GroupListState> {
   if (!LoginService.isLogin()) {
     debugLog('updateGroupPlan, not login');
     return { groups: [], ownCount: 0 };
   }
-  const groups = await GroupService.getList({ ignoreCache: true });
-  const userId = LoginService.getUserInfoFromCache().id;
-  return { groups, ownCount: groups.filter((g) => g.owner !== null && g.owner === userId).length };
+  return listState(await GroupService.getListOrFail({ ignoreCache: true }));
+}
+
+/** What the tab showed last for this sign-in, while the server cannot be asked. */
+function lastKnownGroupList(): GroupListState | null {
+  if (!LoginService.isLogin()) return null;
+  const groups = GroupService.lastKnownList();
+  return groups ? listState(groups) : null;
 }
 
 function showLimitDialog(): void {
@@ -57,44 +73,23 @@ function showLimitDialog(): void {
 export function GroupPage() {
   const tc = useThemeClient();
   const onTop = useTopTap();
-  const [state, setState] = useState<GroupListState | null>(null);
+  const list = useServerLoad(loadGroupList, { lastKnown: lastKnownGroupList, name: 'group list' });
+  const state = list.value;
   const mounted = useRef(true);
-  const latestLoad = useRef<Promise<GroupListState | null> | null>(null);
-  const loadSeq = useRef(0);
-
-  /** Loads the list; only the newest of overlapping loads is shown. Resolves with what it showed. */
-  const load = useCallback((): Promise<GroupListState | null> => {
-    const seq = ++loadSeq.current;
-    const run = loadGroupList().then(
-      (next) => {
-        if (mounted.current && seq === loadSeq.current) setState(next);
-        return next;
-      },
-      (error: unknown) => {
-        debugLog('group list failed:', error);
-        const none = { groups: [], ownCount: 0 };
-        if (mounted.current && seq === loadSeq.current) setState(none);
-        return null;
-      },
-    );
-    latestLoad.current = run;
-    return run;
-  }, []);
 
   useEffect(() => {
     mounted.current = true;
-    void load();
     return () => {
       mounted.current = false;
     };
-  }, [load]);
+  }, []);
 
   useZorviEvent(GroupListChangeEvent, () => {
     debugLog('GroupListChangeEvent page group');
-    void load();
+    void list.reload();
   });
   // Signing in or out elsewhere changes whose groups these are.
-  useZorviEvent(UserInfoChangeEvent, () => void load());
+  useZorviEvent(UserInfoChangeEvent, () => void list.restart());
 
   const onAdd = async () => {
     if (!LoginService.isLogin()) {
@@ -102,9 +97,10 @@ export function GroupPage() {
       return;
     }
     // A tap during the first load waits for the count rather than guessing it.
-    const current = state ?? (await latestLoad.current) ?? { groups: [], ownCount: 0 };
+    const current = state ?? (await list.settled());
     if (!mounted.current) return;
-    if (current.ownCount < OWN_GROUP_LIMIT) void openGroupEditPage(null);
+    // Unknown, the count is not guessed: the server decides on the limit when the group is saved.
+    if (!current || current.ownCount < OWN_GROUP_LIMIT) void openGroupEditPage(null);
     else showLimitDialog();
   };
 
@@ -117,10 +113,9 @@ export function GroupPage() {
   };
 
   const onRefresh = async () => {
-    const shown = await load();
+    const shown = await list.reload();
     if (!mounted.current) return;
     if (shown) ZorviMessage.success('刷新成功');
-    else ZorviMessage.error('刷新失败，请检查网络后重试');
   };
 
   const userId = LoginService.isLogin() ? LoginService.getUserInfoFromCache().id : null;
@@ -142,21 +137,25 @@ export function GroupPage() {
         <div className="group-page" data-testid="group-page">
           <PullToRefresh onRefresh={onRefresh}>
             <div className="group-page__list">
-              {state === null ? (
-                <GroupSpinner tc={tc} />
-              ) : state.groups.length === 0 ? (
-                <ZorviEmpty text="暂无数据" icon={Icons.info} iconSize={96} height={360} />
-              ) : (
-                state.groups.map((group, index) => (
-                  <GroupCard
-                    key={group.id ?? `index-${index}`}
-                    group={group}
-                    mine={userId !== null && group.owner === userId}
-                    open={onTop((id: number) => void openGroupDetailPage(id))}
-                    tc={tc}
-                  />
-                ))
-              )}
+              <ZorviServerList
+                load={list}
+                failureTitle={tr('groupsLoadFailed')}
+                loading={<GroupSpinner tc={tc} />}
+                isEmpty={(shown) => shown.groups.length === 0}
+                empty={<ZorviEmpty text="暂无数据" icon={Icons.info} iconSize={96} height={360} />}
+              >
+                {(shown) =>
+                  shown.groups.map((group, index) => (
+                    <GroupCard
+                      key={group.id ?? `index-${index}`}
+                      group={group}
+                      mine={userId !== null && group.owner === userId}
+                      open={onTop((id: number) => void openGroupDetailPage(id))}
+                      tc={tc}
+                    />
+                  ))
+                }
+              </ZorviServerList>
             </div>
           </PullToRefresh>
         </div>

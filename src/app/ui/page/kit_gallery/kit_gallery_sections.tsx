@@ -6,6 +6,7 @@ import { DialogSection } from './sections/dialog_section';
 import { ToastSection } from './sections/toast_section';
 import { ActionSheetSection } from './sections/action_sheet_section';
 import { CardSection } from './sections/card_section';
+import { LoadFailureSection } from './sections/load_failure_section';
 import { TabBarSection } from './sections/tab_bar_section';
 import { FormSection } from './sections/form_section';
 import { SelectSection } from './sections/select_section';
@@ -40,6 +41,7 @@ export const kitGallerySections: KitGallerySection[] = [
   { id: 'toasts', title: '提示与加载', render: () => <ToastSection /> },
   { id: 'action-sheet', title: '操作面板', render: () => <ActionSheetSection /> },
   { id: 'cards', title: '卡片、菜单与页面', render: () => <CardSection /> },
+  { id: 'load-failure', title: '加载失败', render: () => <LoadFailureSection /> },
   { id: 'tab-bar', title: '标签栏', render: () => <TabBarSection /> },
   { id: 'forms', title: '表单与输入', render: () => <FormSection /> },
   { id: 'selects', title: '选择列表', render: () => <SelectSection /> },

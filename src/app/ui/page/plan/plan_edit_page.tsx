@@ -20,6 +20,7 @@ import {
   type PlanEditGroup,
 } from './plan_edit_fields';
 import './plan_edit_page.css';
+import { saveFailureMessage } from '../../../../kit/db/save_failure';
 
 /** Signed in: the user's groups; signed out: none (the group field then offers nothing). */
 async function loadGroups(): Promise<PlanEditGroup[]> {
@@ -29,13 +30,15 @@ async function loadGroups(): Promise<PlanEditGroup[]> {
 }
 
 /** Runs a plan write and tells whether it changed the local plans even when it failed. */
-async function writePlans(write: () => Promise<unknown>): Promise<{ ok: boolean; storedLocally: boolean }> {
+async function writePlans(
+  write: () => Promise<unknown>,
+): Promise<{ ok: boolean; storedLocally: boolean; error?: unknown }> {
   try {
     await write();
     return { ok: true, storedLocally: true };
   } catch (error) {
     debugLog('plan edit write failed:', error);
-    return { ok: false, storedLocally: error instanceof PlanSyncError };
+    return { ok: false, storedLocally: error instanceof PlanSyncError, error };
   }
 }
 
@@ -92,7 +95,7 @@ export function PlanEditPage({ initialValues }: PlanEditPageProps) {
       ZorviMessage.error('计划已保存，但同步到群组失败');
       close();
     } else {
-      ZorviMessage.error('保存计划失败，请稍后再试');
+      ZorviMessage.error(saveFailureMessage(result.error, '保存计划失败，请稍后再试'));
     }
   };
 
@@ -106,7 +109,7 @@ export function PlanEditPage({ initialValues }: PlanEditPageProps) {
       ZorviMessage.error('计划已删除，但同步到群组失败');
       close();
     } else {
-      ZorviMessage.error('删除计划失败，请稍后再试');
+      ZorviMessage.error(saveFailureMessage(result.error, '删除计划失败，请稍后再试'));
     }
   };
 

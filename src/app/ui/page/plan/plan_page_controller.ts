@@ -10,6 +10,7 @@ import { debugLog } from '../../../../kit/utils/debug_log';
 import type { PlanModel } from '../../../model/plan_model';
 import type { PlanTaskStaticData } from '../../../model/plan_task_static_data';
 import { PlanSyncError, type PlanWriteOptions } from '../../../service/plan_service';
+import { saveFailureMessage } from '../../../../kit/db/save_failure';
 
 const ONE_DAY_MS = 86_400_000;
 /** A review plan's last review falls on day 30; from day 35 it is over. */
@@ -233,7 +234,7 @@ export class PlanPageController {
         this.pendingSwitches.delete(id);
         if (this.disposed) return;
         this.showSwitches();
-        this.deps.toastError(SWITCH_FAILED);
+        this.deps.toastError(saveFailureMessage(error, SWITCH_FAILED));
       },
     );
   }

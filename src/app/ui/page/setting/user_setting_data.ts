@@ -17,14 +17,25 @@ import { PlanService } from '../../../service/plan_service';
 /** The three counts at the top of the settings tab. */
 export interface UserSettingCounts {
   planCount: number;
-  groupCount: number;
+  /** Null when the group server did not answer and no list of this sign-in is known. */
+  groupCount: number | null;
   daysOfUse: number;
+}
+
+/** Signed in, how many groups the server lists; a failed request is not "no groups". */
+async function countGroups(): Promise<number | null> {
+  try {
+    return (await GroupService.getListOrFail()).length;
+  } catch (error) {
+    debugLog('group count failed:', error);
+    return GroupService.lastKnownList()?.length ?? null;
+  }
 }
 
 /** Signed out, the group count is 0 without asking the server. Empty tables count as one day of use. */
 export async function loadUserSettingCounts(): Promise<UserSettingCounts> {
   const planCount = (await PlanService.getList()).length;
-  const groupCount = LoginService.isLogin() ? (await GroupService.getList()).length : 0;
+  const groupCount = LoginService.isLogin() ? await countGroups() : 0;
   const userDays = await new UserRepository().getFirstRecordDays();
   const resourceDays = await new ResourceRepository().getFirstRecordDays();
   return { planCount, groupCount, daysOfUse: Math.max(userDays, resourceDays) };

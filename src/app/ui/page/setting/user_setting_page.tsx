@@ -93,7 +93,7 @@ function ResetDialog() {
           false,
           '取消',
           '删除',
-          { onCancel: close },
+          { onCancel: close, warning: true },
         )}
       </div>
     </CenterDialogFrame>
@@ -421,7 +421,8 @@ export function UserSettingPage() {
                     },
                     {
                       title: '群组',
-                      value: String(counts.groupCount),
+                      // Unknown while the group server cannot be reached: never a 0 that looks like none.
+                      value: counts.groupCount === null ? '–' : String(counts.groupCount),
                       unit: '个',
                       onTap: () => NavigationUtils.toRecordListPage(),
                     },

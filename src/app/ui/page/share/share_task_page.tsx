@@ -6,7 +6,7 @@ import { snapshot } from '../../../../platform/snapshot';
 import { ZorviConfig } from '../../../../kit/config/zorvi_config';
 import { tr } from '../../../../kit/i18n/zorvi_i18n_message';
 import { Grey } from '../../../../kit/theme/material_palette';
-import { argbToCss, type Argb } from '../../../../kit/theme/zorvi_colors';
+import { argbToCss, blendOver, type Argb } from '../../../../kit/theme/zorvi_colors';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
 import { debugLog } from '../../../../kit/utils/debug_log';
 import { SpUtils } from '../../../../kit/utils/sp_utils';
@@ -265,7 +265,7 @@ export function ShareTaskPage() {
   const render = async (pixelRatio: number) => {
     const node = picture.current;
     if (!node) throw new Error('the picture is not on screen');
-    return snapshot.renderPng(node, { pixelRatio });
+    return snapshot.renderPng(node, { pixelRatio, backgroundColor: argbToCss(pictureColor) });
   };
 
   const savePicture = async () => {
@@ -300,6 +300,9 @@ export function ShareTaskPage() {
     if (result === 'failed') ZorviMessage.error('图片分享失败');
   };
 
+  // Dark mode's translucent black is laid on the page's colour here, so the saved PNG is opaque and
+  // looks as it does on screen.
+  const pictureColor: Argb = blendOver(dark ? 0x1f000000 : 0xffffffff, tc.getBackgroundColor());
   const panel: Argb = dark ? 0x61000000 : Grey[200];
   const textColor = tc.getTitleTextColor();
   const muted = tc.getDescriptionTextColor();
@@ -343,7 +346,7 @@ export function ShareTaskPage() {
               ref={picture}
               className="share-task__picture"
               data-testid="share-picture"
-              style={{ background: argbToCss(dark ? 0x1f000000 : 0xffffffff) }}
+              style={{ background: argbToCss(pictureColor) }}
             >
               {ZorviLayout.containerxl}
               <div className="share-task__panel" style={{ background: argbToCss(panel) }}>

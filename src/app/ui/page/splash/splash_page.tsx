@@ -1,5 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { appNavigator } from '../../../../platform/navigator';
+import { appNavigator, type NavEntry } from '../../../../platform/navigator';
+import { PageContainer } from '../../../../kit/widget/container/page_container';
+import { ZorviAppBar } from '../../../../kit/widget/container/zorvi_app_bar';
+import { ZorviEmpty } from '../../../../kit/widget/container/zorvi_empty';
 import { device } from '../../../../platform/device';
 import { ZorviConfig } from '../../../../kit/config/zorvi_config';
 import { debugLog } from '../../../../kit/utils/debug_log';
@@ -103,9 +106,34 @@ export function SplashHotPage() {
   return <SplashWidget />;
 }
 
-/** The page for route names the table does not know: a plain white area. */
+/** Back to the main page: the one under this page when there is one, else a new one alone. */
+function toMainPage(): void {
+  const isMain = (entry: NavEntry) => entry.settings.name === '/main';
+  if (appNavigator.live.some(isMain)) appNavigator.popUntil(isMain);
+  // The route asks for consent first where none is stored.
+  else void appNavigator.pushNamedAndRemoveAll('/main');
+}
+
+/** The page for addresses the route table does not know: it says so and leads to the main page. */
 export function NotFoundPage() {
   return (
-    <div data-testid="not-found-page" style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
+    <PageContainer
+      appBar={<ZorviAppBar title="页面不存在" />}
+      body={
+        <div data-testid="not-found-page">
+          <ZorviEmpty
+            text="抱歉，你要找的页面不存在"
+            icon="explore_off"
+            iconSize={96}
+            height={360}
+            showButton
+            buttonText="返回首页"
+            buttonIcon="home"
+            onPressed={toMainPage}
+            gap={24}
+          />
+        </div>
+      }
+    />
   );
 }

@@ -13,6 +13,7 @@ import { TaskService } from '../../../service/task_service';
 import { CHECK_IN_FAILED, taskWithRecordCopy } from '../../widget/task/task_detail_model';
 import { submitTaskDone, taskDoneFields, taskDoneInitValues } from './task_done_form';
 import './task_done_page.css';
+import { saveFailureMessage } from '../../../../kit/db/save_failure';
 
 /** How long the confirmation of a saved check-in stays. */
 const CONFIRM_SECONDS = 10;
@@ -61,7 +62,7 @@ export function TaskDone({ date, task }: TaskDoneProps) {
     }
     if (outcome.kind === 'failed') {
       debugLog('task done write failed:', outcome.error);
-      if (mounted.current) ZorviMessage.error(CHECK_IN_FAILED);
+      if (mounted.current) ZorviMessage.error(saveFailureMessage(outcome.error, CHECK_IN_FAILED));
       return;
     }
     if (!mounted.current) return;

@@ -23,7 +23,7 @@ import { TaskItem } from '../../widget/task/task_item';
 import { EmptyWidget } from '../../widget/utils/empty_widget';
 import './task_history_page.css';
 
-/** The periods offered, as days before today ("7天" reaches from 6 days ago up to now). */
+/** The periods offered, as days before today ("7天" holds the tasks of the last 6 days and today). */
 export const HISTORY_PERIODS: readonly FilterItemOption[] = [
   { label: '1天', value: '0' },
   { label: '7天', value: '6' },

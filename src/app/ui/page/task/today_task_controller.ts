@@ -21,6 +21,7 @@ import {
   type PreparedTasks,
   type TypeOption,
 } from './today_task_lists';
+import { saveFailureMessage } from '../../../../kit/db/save_failure';
 
 const DATE_CHECK_MS = 60_000;
 const RELOAD_AFTER_MINUTES = 60;
@@ -371,7 +372,7 @@ export class TodayTaskController {
             void this.getTask();
             return;
           }
-          this.deps.toastError(CHECK_OFF_FAILED);
+          this.deps.toastError(saveFailureMessage(error, CHECK_OFF_FAILED));
           this.update({ lists: this.prepare() });
           void this.getTask();
         },

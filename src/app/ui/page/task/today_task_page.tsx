@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import { PullToRefresh } from '../../../../kit/widget/container/pull_to_refresh';
 import { SpinLoading } from 'antd-mobile';
@@ -15,21 +14,15 @@ import { appNavigator } from '../../../../platform/navigator';
 import { haptics } from '../../../../platform/haptics';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
-import { argbToCss, withOpacity, type Argb } from '../../../../kit/theme/zorvi_colors';
-import { Grey } from '../../../../kit/theme/material_palette';
+import { argbToCss, type Argb } from '../../../../kit/theme/zorvi_colors';
 import { debugLog } from '../../../../kit/utils/debug_log';
-import { tr } from '../../../../kit/i18n/zorvi_i18n_message';
 import { BigHeadPageContainer } from '../../../../kit/widget/container/page_container';
-import type { ZorviAppBarAction } from '../../../../kit/widget/container/zorvi_app_bar';
 import { ZorviEmpty } from '../../../../kit/widget/container/zorvi_empty';
 import { ModalTitle, PopupUtils } from '../../../../kit/widget/dialog/popup_utils';
-import { ZorviActionSheetFactory } from '../../../../kit/widget/action_sheet/zorvi_action_sheet';
 import { MaterialIcon } from '../../../../kit/widget/icon/material_icon';
 import { ZorviLayout } from '../../../../kit/widget/layout/zorvi_layout';
 import { ZorviText } from '../../../../kit/widget/layout/zorvi_text';
 import { ZorviMessage } from '../../../../kit/widget/message/zorvi_message';
-import { ZorviMultiSelect } from '../../../../kit/widget/select/zorvi_select';
-import { ZorviWeekCalendar } from '../../../../kit/widget/zorvi_calendar/zorvi_week_calendar';
 import { ZorviCustomMetaService } from '../../../../kit/widget/zorvi_form/zorvi_custom_meta_service';
 import { ResourceRepository } from '../../../../kit/db/repository/resource_repository';
 import { LoginService } from '../../../../kit/page/user/login_service';
@@ -45,29 +38,13 @@ import { showTaskDetail } from '../../widget/task/task_detail';
 import { TaskItem, tickCirclePoint } from '../../widget/task/task_item';
 import { TaskProgressItem } from '../../widget/task/task_progress_item';
 import { TaskCompleteCelebration } from '../../widget/task_done_celebration/task_complete_celebration';
-import { EmptyWidget, openPlanEditor } from '../../widget/utils/empty_widget';
-import { TaskInfo } from '../../widget/utils/task_info';
-import { openTaskHistoryPage } from './task_history_page';
+import { EmptyWidget } from '../../widget/utils/empty_widget';
 import { TodayTaskController, type TodayTaskDeps, type TodayTaskState } from './today_task_controller';
-import {
-  ALL_TYPES,
-  filterLabel,
-  isTypeFilterActive,
-  progressCardModel,
-  typeSelectItems,
-  type TypeOption,
-} from './today_task_lists';
+import { isTypeFilterActive } from './today_task_lists';
 import { CloudBackupService } from '../../../../kit/page/cloud_backup/cloud_backup_service';
+import { TodayHeader } from './today_task_header';
+import { ProgressCard } from './today_progress_card';
 import './today_task_page.css';
-
-const Green = {
-  50: 0xffe8f5e9,
-  100: 0xffc8e6c9,
-  500: 0xff4caf50,
-  700: 0xff388e3c,
-  800: 0xff2e7d32,
-  900: 0xff1b5e20,
-};
 
 function taskKey(task: TaskModel): string {
   return `plan-${task.plan.id ?? 0}`;
@@ -192,110 +169,6 @@ export function TodayTaskPage() {
         />
       }
     />
-  );
-}
-
-/** The week strip with the filter, the editor and the menu; a check-off does not draw it again. */
-const TodayHeader = memo(function TodayHeader({
-  controller,
-  selectedDay,
-  selectedTypes,
-  typeOptions,
-  tc,
-  onRefresh,
-}: {
-  controller: TodayTaskController;
-  selectedDay: Date;
-  selectedTypes: ReadonlySet<string>;
-  typeOptions: readonly TypeOption[];
-  tc: ThemeClient;
-  onRefresh: () => void;
-}) {
-  const showTypeSelect = () => {
-    const current = controller.getSnapshot();
-    void PopupUtils.buildPopup(
-      '类型筛选',
-      <ZorviMultiSelect
-        items={typeSelectItems(current.typeOptions, current.lists.typeCounts)}
-        selected={[...current.selectedTypes]}
-        showAll
-        allValue={ALL_TYPES}
-        onChanged={(values) => void controller.changeTypes(values)}
-      />,
-      500,
-    );
-  };
-
-  const showMenu = () => {
-    const close = () => appNavigator.pop();
-    void ZorviActionSheetFactory.showPopupActionSheet(
-      [
-        { text: tr('share'), icon: 'share', onTap: () => (close(), NavigationUtils.toShareTaskPage()) },
-        { text: '云备份', icon: 'cloud_queue', onTap: () => (close(), NavigationUtils.toCloudBackupPage()) },
-        {
-          text: '自动云备份',
-          icon: 'cloud_done',
-          onTap: () => (close(), NavigationUtils.toAutoCloudBackupPage()),
-        },
-        {
-          text: '打卡记录',
-          icon: 'history',
-          // The sheet stays open under the history page.
-          onTap: () => void openTaskHistoryPage(),
-        },
-        { text: '刷新数据', icon: 'refresh', onTap: () => (close(), onRefresh()) },
-        {
-          text: '查看帮助',
-          icon: 'help_outline',
-          onTap: () => {
-            close();
-            void PopupUtils.buildPopup('APP帮助信息', <TaskInfo />, 500);
-          },
-        },
-      ],
-      460,
-    );
-  };
-
-  const actions: ZorviAppBarAction[] = [
-    {
-      onTap: showTypeSelect,
-      iconData: 'filter_list',
-      icon: <TypeSelectLabel selectedTypes={selectedTypes} typeOptions={typeOptions} tc={tc} />,
-      label: '类型筛选',
-    },
-    { onTap: () => openPlanEditor(), iconData: 'add_circle_outline', label: '添加计划' },
-    { onTap: showMenu, iconData: 'more_horiz', label: '更多' },
-  ];
-
-  return (
-    <ZorviWeekCalendar
-      initialDate={selectedDay}
-      padding={0}
-      onDateSelected={(date) => controller.selectDay(date)}
-      actions={actions}
-    />
-  );
-});
-
-/** The filter's label: the first chosen type, "+n" for the others, and an arrow. */
-function TypeSelectLabel({
-  selectedTypes,
-  typeOptions,
-  tc,
-}: {
-  selectedTypes: ReadonlySet<string>;
-  typeOptions: readonly TypeOption[];
-  tc: ThemeClient;
-}) {
-  const { label, more } = filterLabel(selectedTypes, typeOptions);
-  const color = tc.getPrimaryTextColor();
-  return (
-    <span className="today-task__filter" data-testid="type-filter" style={{ color: argbToCss(color) }}>
-      {ZorviText.buildText(label, { color, maxLines: 1 })}
-      {more > 0 ? ZorviText.buildTitleSm(`+${more}`, color) : null}
-      <MaterialIcon icon="arrow_drop_down" size={20} color={color} />
-    </span>
   );
 }
 
@@ -459,125 +332,4 @@ const TaskCard = memo(function TaskCard({
 
 function indicatorColor(tc: ThemeClient): Argb {
   return tc.darkMode ? tc.colorScheme.onSurface : tc.themeData.primaryColor;
-}
-
-/** How many of the day's tasks are done; the all-done card once every one of today's is. */
-function ProgressCard({ state, tc }: { state: TodayTaskState; tc: ThemeClient }) {
-  const { completedCount, todayCount } = state.lists;
-  const model = progressCardModel(
-    todayCount,
-    completedCount,
-    state.listsDay,
-    new Date(TimeUtils.currentTimeMillis()),
-  );
-  const dark = tc.darkMode;
-  if (model.kind === 'none') return <div data-testid="progress-card-none" />;
-  if (model.kind === 'allDone') {
-    return (
-      <div
-        className="today-task__done-card"
-        data-testid="all-done-card"
-        style={{
-          background: dark
-            ? `linear-gradient(to bottom right, ${argbToCss(Green[900])}, ${argbToCss(Green[800])})`
-            : `linear-gradient(to bottom right, ${argbToCss(Green[50])}, ${argbToCss(Green[100])})`,
-          boxShadow: `0 4px 12px ${argbToCss(withOpacity(Green[500], 0.3))}`,
-        }}
-      >
-        <div className="today-task__done-row">
-          <span
-            className="today-task__done-emoji"
-            style={{
-              background: argbToCss(dark ? withOpacity(Green[500], 0.3) : withOpacity(0xffffffff, 0.7)),
-            }}
-          >
-            🎉
-          </span>
-          <span style={{ width: 12, flex: 'none' }} />
-          <div className="today-task__done-texts">
-            {/* Deep enough greens (and white in dark mode) to read on the card's green gradient. */}
-            <span style={{ fontSize: 16, fontWeight: 600, color: argbToCss(dark ? 0xffffffff : Green[900]) }}>
-              太棒了！全部完成
-            </span>
-            <span style={{ fontSize: 12, color: argbToCss(dark ? 0xffffffff : Green[900]) }}>
-              {`今天 ${model.total} 个任务已全部打卡`}
-            </span>
-          </div>
-          <span
-            className="today-task__done-check"
-            style={{ border: `2px solid ${argbToCss(withOpacity(Green[500], 0.4))}` }}
-          >
-            <MaterialIcon icon="check" size={26} color={dark ? 0xffffffff : Green[800]} />
-          </span>
-        </div>
-        <div style={{ height: 12 }} />
-        <Bar
-          value={1}
-          height={8}
-          radius={6}
-          color={Green[500]}
-          track={withOpacity(0xffffffff, dark ? 0.1 : 0.6)}
-        />
-      </div>
-    );
-  }
-  const text = tc.getPrimaryTextColor();
-  return (
-    <div
-      className="today-task__progress-card"
-      data-testid="progress-card"
-      style={{
-        background: argbToCss(dark ? tc.colorScheme.surface : 0xffffffff),
-        border: `1px solid ${argbToCss(dark ? withOpacity(0xffffffff, 0.06) : withOpacity(Grey[500], 0.12))}`,
-        boxShadow: ZorviLayout.shadow,
-      }}
-    >
-      <div className="today-task__progress-row" style={{ color: argbToCss(text) }}>
-        <span
-          style={{ fontSize: 14, fontWeight: 500 }}
-        >{`已完成 ${model.done} / ${model.total} 个任务`}</span>
-        <span style={{ fontSize: 20, fontWeight: 700 }}>{`${model.percent}%`}</span>
-      </div>
-      <div style={{ height: 8 }} />
-      <Bar
-        value={model.ratio}
-        height={6}
-        radius={4}
-        color={text}
-        track={dark ? withOpacity(0xffffffff, 0.08) : withOpacity(Grey[500], 0.2)}
-      />
-    </div>
-  );
-}
-
-function Bar({
-  value,
-  height,
-  radius,
-  color,
-  track,
-}: {
-  value: number;
-  height: number;
-  radius: number;
-  color: Argb;
-  track: Argb;
-}): ReactNode {
-  return (
-    <div
-      className="today-task__bar"
-      role="progressbar"
-      aria-valuenow={Math.round(value * 100)}
-      style={{ height, borderRadius: radius, background: argbToCss(track) }}
-    >
-      <div
-        style={{
-          width: `${Math.min(1, Math.max(0, value)) * 100}%`,
-          height: '100%',
-          borderRadius: radius,
-          background: argbToCss(color),
-        }}
-      />
-    </div>
-  );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { Fragment, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { Switch } from 'antd-mobile';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
 import { argbToCss, withOpacity } from '../../../../kit/theme/zorvi_colors';
@@ -114,7 +114,7 @@ export function PlanItem({ plan, onStatusChange, onTap, staticData, switchOn }: 
       <div className="plan-item__foot" style={{ borderTop: line }}>
         <div className="plan-item__tags" data-testid="plan-item-tags">
           {plan.tagList.map((tag, i) => (
-            <span key={`${i}-${tag}`}>{ZorviTag.info(tc, tag, { shape: 'mark' })}</span>
+            <Fragment key={`${i}-${tag}`}>{ZorviTag.info(tc, tag, { shape: 'mark' })}</Fragment>
           ))}
         </div>
         {toggle}

@@ -5,6 +5,7 @@ import type { GroupModel } from '../../../model/group_model';
 import { TaskModel } from '../../../model/task_model';
 import { TeamSyncError } from '../../../service/task_service';
 import { CHECK_OFF_NOT_SENT, copyRecord, UNCHECK_NOT_SENT } from '../../page/task/today_task_controller';
+import { saveFailureMessage } from '../../../../kit/db/save_failure';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -147,7 +148,7 @@ export function writeFailureMessage(error: unknown, record: TaskModel['record'])
     if (error.kind === 'expired') return null;
     return record.status === 1 ? CHECK_OFF_NOT_SENT : UNCHECK_NOT_SENT;
   }
-  return CHECK_IN_FAILED;
+  return saveFailureMessage(error, CHECK_IN_FAILED);
 }
 
 async function write(task: TaskModel, date: Date, deps: TaskDetailDeps): Promise<boolean> {

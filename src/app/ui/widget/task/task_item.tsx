@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { useThemeClient } from '../../../../kit/theme/zorvi_theme_root';
 import { argbToCss, withOpacity, type Argb } from '../../../../kit/theme/zorvi_colors';
@@ -186,7 +186,7 @@ export function TaskItem({
     content.push(
       <div key="tags" className="task-item__tags" data-testid="task-tags">
         {tags.map((tag, i) => (
-          <span key={`${i}-${tag}`}>{ZorviTag.info(tc, tag, { shape: 'mark' })}</span>
+          <Fragment key={`${i}-${tag}`}>{ZorviTag.info(tc, tag, { shape: 'mark' })}</Fragment>
         ))}
       </div>,
     );

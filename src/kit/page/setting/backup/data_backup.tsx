@@ -20,7 +20,12 @@ import { ZorviMessage } from '../../../widget/message/zorvi_message';
 import { ZorviTabBar } from '../../../widget/tab_bar/zorvi_tab_bar';
 import type { BackupItem } from '../../cloud_backup/backup_item';
 import { BackupItemRow } from '../../cloud_backup/backup_item_row';
-import type { DataBackupService } from './data_backup_tools';
+import {
+  restoreFailureMessage,
+  restoreProgress,
+  type DataBackupService,
+  type RestoreResult,
+} from './data_backup_tools';
 import {
   decodeBackupBytes,
   LocalBackupFiles,
@@ -35,6 +40,8 @@ export interface DataBackupProps {
   service: DataBackupService;
   /** Message key of the page title. */
   titleKey?: string;
+  /** Opens on the tab of the backups taken before an automatic cloud update. */
+  showAutoBackups?: boolean;
 }
 
 /** The backup files of one tab: the user's own, or those written before an automatic update. */
@@ -73,12 +80,17 @@ function actionButton(text: string, icon: string, color: Argb, onPressed: () => 
  * restores from one of them or from a file the user picks. A file that is refused changes nothing
  * and says "恢复失败".
  */
-export function DataBackup({ folder, service, titleKey = 'backupRestore' }: DataBackupProps) {
+export function DataBackup({
+  folder,
+  service,
+  titleKey = 'backupRestore',
+  showAutoBackups = false,
+}: DataBackupProps) {
   const tc = useThemeClient();
   const route = useRouteEntry();
   const backups = useMemo(() => new LocalBackupFiles(folder), [folder]);
   const [items, setItems] = useState<BackupItem[]>([]);
-  const [isAuto, setIsAuto] = useState(false);
+  const [isAuto, setIsAuto] = useState(showAutoBackups);
   const mounted = useRef(true);
   // One backup or pick at a time: a second tap while one runs does nothing.
   const busy = useRef(false);
@@ -123,20 +135,27 @@ export function DataBackup({ folder, service, titleKey = 'backupRestore' }: Data
 
   const recoveryFromUserSelect = () =>
     exclusive(async () => {
-      let text: string | null;
+      let picked: Awaited<ReturnType<typeof filePicker.pickFile>>;
       try {
-        const picked = await filePicker.pickFile({ extensions: ['json'], maxBytes: MAX_BACKUP_FILE_BYTES });
-        if (!picked) return;
-        debugLog(`recovery user select file ${picked.name}`);
-        text = decodeBackupBytes(picked.bytes);
+        picked = await filePicker.pickFile({ extensions: ['json'], maxBytes: MAX_BACKUP_FILE_BYTES });
       } catch (error) {
         debugLog('pick backup file error', error);
         ZorviMessage.error(tr('recoveryFailed'));
         return;
       }
-      const result = text === null ? null : await restoreLocalText(service, text);
+      if (!picked) return;
+      debugLog(`recovery user select file ${picked.name}`);
+      const loading = ZorviLoading.loading(tr('restoringData'), { owner: route?.entry ?? null });
+      const progress = restoreProgress(loading);
+      let result: RestoreResult | null = null;
+      try {
+        const text = await decodeBackupBytes(picked.bytes);
+        if (text !== null) result = await restoreLocalText(service, text, progress);
+      } finally {
+        loading.close();
+      }
       if (result?.ok) ZorviMessage.success(tr('recoverySuccess'));
-      else ZorviMessage.error(tr('recoveryFailed'));
+      else ZorviMessage.error(restoreFailureMessage(result));
     });
 
   const handleClickItem = (item: BackupItem) => {
@@ -241,17 +260,25 @@ function BackupFileSheet({
     }
   };
 
-  // Restoring replaces every record, so it is asked for first, like a delete.
+  // Restoring replaces every record, so it is asked for first, like a delete. The dialog is closed
+  // here, before the busy overlay opens above it.
   const restore = () =>
     void ZorviDialog.buildConfirmDialog(
       tr('confirmRestoreBackup'),
-      async () => {
+      async (dialog) => {
+        dialog.close();
         closeSheet();
-        const result = await files.restore(service, item.name);
+        const loading = ZorviLoading.loading(tr('restoringData'), { owner });
+        let result: RestoreResult;
+        try {
+          result = await files.restore(service, item.name, restoreProgress(loading));
+        } finally {
+          loading.close();
+        }
         if (result.ok) ZorviMessage.success(tr('dataRestoreSuccess'));
-        else ZorviMessage.error(tr('recoveryFailed'));
+        else ZorviMessage.error(restoreFailureMessage(result));
       },
-      { message: tr('restoreWillOverwriteCurrentData') },
+      { message: tr('restoreWillOverwriteCurrentData'), autoClose: false },
     );
 
   const remove = () =>

@@ -5,6 +5,10 @@ import { ZorviMessage } from '../../../widget/message/zorvi_message';
 import { Response } from '../../../api/response';
 import { files } from '../../../../platform/files';
 import { restoreWindow } from './restore_window';
+import { isStorageFull } from '../../../db/save_failure';
+import { tr } from '../../../i18n/zorvi_i18n_message';
+import { nextTurn } from '../../../utils/next_turn';
+import type { LoadingHandle } from '../../../widget/message/zorvi_loading';
 
 /** One line of a backup: a row of the `user` or the `resource` table in its stored form. */
 export interface BackupRow {
@@ -12,15 +16,19 @@ export interface BackupRow {
   data: Record<string, unknown>;
 }
 
+/** How far a long piece of work has come, from 0 to 1. */
+export type Progress = (fraction: number) => void;
+
 /** How the kit's backup code reaches the app's data; it knows nothing else of the app's tables. */
 export interface DataBackupService {
   /** Every user row, then every resource row, as stored. */
   getBackupData(): Promise<BackupRow[]>;
   /**
    * Replaces both tables with the rows, as a whole or not at all; the list events fire after the
-   * commit. Rejects, with the store unchanged, when the rows cannot be stored.
+   * commit. Rejects, with the store unchanged, when the rows cannot be stored. It hands the rows to
+   * the store in pieces, telling `onProgress` after each.
    */
-  restoreData(rows: readonly BackupRow[]): Promise<void>;
+  restoreData(rows: readonly BackupRow[], onProgress?: Progress): Promise<void>;
 }
 
 type ColumnKind = 'id' | 'int' | 'text' | 'time' | 'requiredTime';
@@ -63,8 +71,8 @@ export const BACKUP_COLUMNS: Readonly<
   ],
 };
 
-/** Why a content was not restored. */
-export type RestoreRefusal = 'empty' | 'invalid' | 'failed';
+/** Why a content was not restored ('full': the phone's storage is full). */
+export type RestoreRefusal = 'empty' | 'invalid' | 'failed' | 'full';
 
 export type RestoreResult =
   { ok: true; rows: number } | { ok: false; reason: RestoreRefusal; error?: string };
@@ -103,26 +111,46 @@ function rowProblem(type: BackupRow['type'], data: Record<string, unknown>): str
   return null;
 }
 
+// The longest stretch a restore works on the page before it lets the page paint and take taps.
+const SLICE_MS = 8;
+// How often the clock is looked at while lines are checked.
+const LINES_PER_LOOK = 64;
+
+/** Long work in slices: `pause` lets the page run once the current slice has had its time. */
+export function slices(): { pause(): Promise<void> } {
+  let since = performance.now();
+  return {
+    async pause() {
+      if (performance.now() - since < SLICE_MS) return;
+      await nextTurn();
+      since = performance.now();
+    },
+  };
+}
+
 /**
  * Reads a backup content: one JSON object per line ("\n", "\r\n" or none after the last line). Every
  * line is checked before anything is used: a line that is not a row of a known type with every column
- * of its kind refuses the whole content, and so does a blank line between rows.
+ * of its kind refuses the whole content, and so does a blank line between rows. It works in slices,
+ * so a content of many thousand rows never holds the page for long.
  */
-export function parseBackupContent(content: string): ParsedContent {
-  const lines = content.split('\n');
-  // One line end after the last row is the cloud and file form; anything blank inside is damage.
-  if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
-  if (lines.every((line) => line === '' || line === '\r')) return { ok: false, reason: 'empty' };
+export async function parseBackupContent(content: string, onProgress?: Progress): Promise<ParsedContent> {
+  if (/^[\r\n]*$/.test(content)) return { ok: false, reason: 'empty' };
   const rows: BackupRow[] = [];
   const ids = { user: new Set<number>(), resource: new Set<number>() };
-  for (let index = 0; index < lines.length; index++) {
-    let line = lines[index]!;
+  const slice = slices();
+  let at = 0;
+  for (let index = 0; at < content.length; index++) {
+    const end = content.indexOf('\n', at);
+    let line = content.slice(at, end < 0 ? content.length : end);
+    at = end < 0 ? content.length : end + 1;
     if (line.endsWith('\r')) line = line.slice(0, -1);
     const fail = (error: string): ParsedContent => ({
       ok: false,
       reason: 'invalid',
       error: `line ${index + 1}: ${error}`,
     });
+    // One line end after the last row is the cloud and file form; anything blank inside is damage.
     if (line === '') return fail('blank line');
     let decoded: unknown;
     try {
@@ -140,6 +168,10 @@ export function parseBackupContent(content: string): ParsedContent {
     if (ids[type].has(id)) return fail(`${type} id ${id} twice`);
     ids[type].add(id);
     rows.push({ type, data });
+    if (index % LINES_PER_LOOK === LINES_PER_LOOK - 1) {
+      onProgress?.(at / content.length);
+      await slice.pause();
+    }
   }
   return { ok: true, rows };
 }
@@ -182,7 +214,7 @@ export class DataBackupTools {
   static async recoverDataFromContent(
     service: DataBackupService,
     content: string,
-    { quiet = false }: { quiet?: boolean } = {},
+    { quiet = false, onProgress }: { quiet?: boolean; onProgress?: Progress } = {},
   ): Promise<RestoreResult> {
     if (content === '') {
       if (!quiet) ZorviMessage.zorviWarningMessage('待同步内容为空，无法同步数据', { durationSeconds: 3 });
@@ -190,7 +222,8 @@ export class DataBackupTools {
     }
     const finish = restoreWindow.begin();
     try {
-      const parsed = parseBackupContent(content);
+      // Reading and checking the lines is about a third of the work, storing them the rest.
+      const parsed = await parseBackupContent(content, (done) => onProgress?.(done / 3));
       if (!parsed.ok) {
         if (parsed.reason === 'empty') {
           if (!quiet)
@@ -201,11 +234,15 @@ export class DataBackupTools {
         return parsed;
       }
       debugLog(`recovery , lines ${parsed.rows.length}`);
-      await service.restoreData(parsed.rows);
+      await service.restoreData(parsed.rows, (done) => onProgress?.((1 + 2 * done) / 3));
       return { ok: true, rows: parsed.rows.length };
     } catch (error) {
       debugLog('recover data error', error);
-      return { ok: false, reason: 'failed', error: error instanceof Error ? error.message : String(error) };
+      return {
+        ok: false,
+        reason: isStorageFull(error) ? 'full' : 'failed',
+        error: error instanceof Error ? error.message : String(error),
+      };
     } finally {
       finish();
     }
@@ -231,4 +268,24 @@ export class DataBackupTools {
     await files.writeText(path, content);
     return path;
   }
+}
+
+/** What a restore that did not happen tells the user: "恢复失败", or that the storage is full. */
+export function restoreFailureMessage(result: RestoreResult | null): string {
+  return result && !result.ok && result.reason === 'full' ? tr('storageFull') : tr('recoveryFailed');
+}
+
+// A restore shown for less than this needs no figure on its busy overlay.
+const PROGRESS_AFTER_MS = 1000;
+
+/** The progress of a restore on its busy overlay ("正在恢复数据… 40%"), once it has run a second. */
+export function restoreProgress(loading: LoadingHandle): Progress {
+  const started = performance.now();
+  let shown = -1;
+  return (fraction) => {
+    const percent = Math.min(99, Math.floor(fraction * 100));
+    if (percent === shown || performance.now() - started < PROGRESS_AFTER_MS) return;
+    shown = percent;
+    loading.update(tr('restoringDataProgress', { percent }));
+  };
 }

@@ -8,8 +8,10 @@ import {
   LOCAL_BACKUP_NAME,
   toBackupContent,
   type DataBackupService,
+  type Progress,
   type RestoreResult,
 } from './data_backup_tools';
+import { nextTurn } from '../../../utils/next_turn';
 
 /** A picked file larger than this is refused before it is read (a backup of many years is far smaller). */
 export const MAX_BACKUP_FILE_BYTES = 64 * 1024 * 1024;
@@ -75,7 +77,7 @@ export class LocalBackupFiles {
   }
 
   /** Restores one of the folder's files; an unreadable or damaged file changes nothing. */
-  async restore(service: DataBackupService, name: string): Promise<RestoreResult> {
+  async restore(service: DataBackupService, name: string, onProgress?: Progress): Promise<RestoreResult> {
     debugLog(`Preparing to restore file ${name}`);
     let text: string;
     try {
@@ -84,20 +86,35 @@ export class LocalBackupFiles {
       debugLog('recover data error', error);
       return { ok: false, reason: 'failed', error: 'unreadable file' };
     }
-    return restoreLocalText(service, text);
+    return restoreLocalText(service, text, onProgress);
   }
 }
 
 /** Restores the text of a local or picked file: as the cloud restore, but an empty file is just refused. */
-export function restoreLocalText(service: DataBackupService, text: string): Promise<RestoreResult> {
-  return DataBackupTools.recoverDataFromContent(service, text, { quiet: true });
+export function restoreLocalText(
+  service: DataBackupService,
+  text: string,
+  onProgress?: Progress,
+): Promise<RestoreResult> {
+  return DataBackupTools.recoverDataFromContent(service, text, { quiet: true, onProgress });
 }
 
-/** Reads a picked file's bytes as strict UTF-8; null when they are not text. */
-export function decodeBackupBytes(bytes: Uint8Array): string | null {
+// A few milliseconds of decoding; between pieces the page may paint and take taps.
+const DECODE_BYTES = 1024 * 1024;
+
+/** Reads a picked file's bytes as strict UTF-8, a piece at a time; null when they are not text. */
+export async function decodeBackupBytes(bytes: Uint8Array): Promise<string | null> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    for (let at = 0; at < bytes.length; at += DECODE_BYTES) {
+      if (at > 0) await nextTurn();
+      // A character cut at the end of a piece is completed by the next one.
+      parts.push(decoder.decode(bytes.subarray(at, at + DECODE_BYTES), { stream: true }));
+    }
+    parts.push(decoder.decode());
   } catch {
     return null;
   }
+  return parts.join('');
 }

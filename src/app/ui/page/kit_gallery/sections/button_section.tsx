@@ -19,6 +19,7 @@ export function ButtonSection() {
       <div className="kit-gallery__wrap">
         {ZorviButtonFactory.buildPrimaryButton('主要按钮', null, count)}
         {ZorviButtonFactory.buildPrimaryButton('带图标', null, count, { iconData: Icons.check })}
+        {ZorviButtonFactory.buildWarningButton('删除', 'delete_outline', count)}
       </div>
       {ZorviButtonFactory.buildPrimaryButton('整行主要按钮', null, count, { blockButton: true })}
       <div className="kit-gallery__wrap">
