@@ -26,9 +26,50 @@ interface SyncModule {
   _sqlite3_column_double(stmt: number, column: number): number;
   _sqlite3_column_text(stmt: number, column: number): number;
   _sqlite3_column_bytes(stmt: number, column: number): number;
+  _sqlite3_bind_parameter_count(stmt: number): number;
+  _sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  _sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  _sqlite3_bind_null(stmt: number, index: number): number;
+  _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, free: number): number;
+  _sqlite3_malloc(bytes: number): number;
+  _getSqliteFree(): number;
   UTF8ToString(pointer: number): string;
   /** The engine's memory; a new view after the memory grows. */
   HEAPU8: Uint8Array;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * Binds numbers, texts and nulls straight through the synchronous build's exports; false (nothing
+ * reported) for any other kind of value or any refusal, which the engine's own binding then reports.
+ */
+function bindDirectly(m: SyncModule, stmt: number, args: readonly SqlValue[]): boolean {
+  if (m._sqlite3_bind_parameter_count(stmt) !== args.length) return false;
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i];
+    let rc: number;
+    if (value === null) rc = m._sqlite3_bind_null(stmt, i + 1);
+    else if (typeof value === 'number') {
+      rc =
+        value === (value | 0)
+          ? m._sqlite3_bind_int(stmt, i + 1, value)
+          : Number.isInteger(value)
+            ? -1
+            : m._sqlite3_bind_double(stmt, i + 1, value);
+    } else if (typeof value === 'string') {
+      // At most three bytes a UTF-16 unit. A C string, as the engine's binding makes it (a text ends
+      // at its first NUL); SQLite frees the copy when it is done with it.
+      const room = value.length * 3;
+      const text = m._sqlite3_malloc(room + 1);
+      if (text === 0) return false;
+      const { written } = encoder.encodeInto(value, m.HEAPU8.subarray(text, text + room));
+      m.HEAPU8[text + written] = 0;
+      rc = m._sqlite3_bind_text(stmt, i + 1, text, -1, m._getSqliteFree());
+    } else return false;
+    if (rc !== SQLite.SQLITE_OK) return false;
+  }
+  return true;
 }
 
 const syncModules = new WeakMap<SqliteApi, SyncModule>();
@@ -115,12 +156,17 @@ export class SqlConnection {
     return stmt;
   }
 
+  private bind(stmt: number, args: readonly SqlValue[]): void {
+    if (args.length === 0 || (this.sync && bindDirectly(this.sync, stmt, args))) return;
+    this.sqlite3.bind_collection(stmt, args.map(bindable) as never);
+  }
+
   /** Runs the statement to its end with the given arguments, handing each row to `onRow`. */
   private async step(sql: string, args: readonly SqlValue[], onRow: ((stmt: number) => void) | null) {
     const { sqlite3, sync } = this;
     const stmt = await this.prepare(sql);
     try {
-      if (args.length > 0) sqlite3.bind_collection(stmt, args.map(bindable) as never);
+      this.bind(stmt, args);
       if (sync) {
         // The synchronous build steps straight through its export, as a write waits on nothing.
         for (;;) {
@@ -163,7 +209,7 @@ export class SqlConnection {
     const stmt = await this.prepare(sql);
     let packer = new RowPacker([]);
     try {
-      if (args.length > 0) sqlite3.bind_collection(stmt, args.map(bindable) as never);
+      this.bind(stmt, args);
       const columns = sqlite3.column_names(stmt);
       packer = new RowPacker(columns);
       const count = columns.length;

@@ -13,7 +13,7 @@ import {
 import type { StoreCore } from './store_core';
 import { DatabaseCorruptError, type SqlValue } from './types';
 import { deleteDatabaseFiles, readVfsFile } from './vfs_files';
-import { damagedLogReason } from './wal_check';
+import { damagedLogReason, isTornFirstCommit } from './wal_check';
 import type { GuardedFiles } from './guarded_vfs';
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
 
@@ -65,7 +65,8 @@ export async function openDatabaseFile(env: FileEnvironment, name: string): Prom
     }
   }
   const log = env.storage === 'idb' ? null : await readVfsFile(env.vfs, `${name}-wal`, VFS.SQLITE_OPEN_WAL);
-  const damagedLog = log ? damagedLogReason(log) : null;
+  let damagedLog = log ? damagedLogReason(log) : null;
+  if (damagedLog && log && isTornFirstCommit(log, await readVfsFile(env.vfs, name))) damagedLog = null;
   if (damagedLog) {
     if (kept) await keepAside(env, name, kept, damagedLog);
     throw new DatabaseCorruptError(damagedLog);

@@ -83,3 +83,26 @@ export function damagedLogReason(log: Uint8Array): string | null {
   if (laterCommits === 0) return null;
   return `write-ahead log frame ${stop + 1} of ${frames} is damaged and ${laterCommits} later commits would be dropped`;
 }
+
+/**
+ * Whether the log is a first commit cut short before its first sector reached the disk, beside the
+ * database file `main`. A log begun in an empty file goes to the disk with its first commit, header
+ * and frames in one sync (see the database worker), so a crash during that sync may leave the header
+ * and the first frame's header zeros while later bytes landed; that commit was never reported stored.
+ * A second commit after it means that sync had ended, header and all: then the zeros are damage.
+ */
+export function isTornFirstCommit(log: Uint8Array, main: Uint8Array | null): boolean {
+  const start = HEADER_BYTES + FRAME_HEADER_BYTES;
+  if (log.byteLength < start || log.subarray(0, start).some((byte) => byte !== 0)) return false;
+  if (!main || main.byteLength < 18) return false;
+  // The database header keeps its page size at byte 16, as the log's header would have.
+  const pageSize = pageSizeOf((main[16]! << 8) | main[17]!);
+  if (pageSize < SMALLEST_PAGE || (pageSize & (pageSize - 1)) !== 0) return false;
+  const view = new DataView(log.buffer, log.byteOffset, log.byteLength);
+  const frameBytes = FRAME_HEADER_BYTES + pageSize;
+  let commits = 0;
+  for (let at = HEADER_BYTES + frameBytes; at + FRAME_HEADER_BYTES <= log.byteLength; at += frameBytes) {
+    if (view.getUint32(at + 4) !== 0) commits += 1;
+  }
+  return commits <= 1;
+}

@@ -89,6 +89,35 @@ function noteSyncs(vfs: FacadeVFS): void {
   };
 }
 
+// SQLite's write-ahead log begins with a header of this many bytes.
+const LOG_HEADER_BYTES = 32;
+
+/**
+ * A log begun afresh in an empty file (once the last was moved into the main file) goes to the disk
+ * with its first commit's sync. SQLite syncs the header apart because a log may begin again over an
+ * earlier run's frames, in whatever order the disk then writes them; an empty file holds none, and
+ * until that sync returns the commit is not stored, so it is one sync less at the first check-off
+ * after a pause.
+ */
+function syncFreshLogWithItsCommit(vfs: FacadeVFS): void {
+  const file = vfs as unknown as {
+    jWrite(fileId: number, data: Uint8Array, offset: number): number;
+    jSync(fileId: number, flags: number): number;
+    jFileSize(fileId: number, size: DataView): number;
+  };
+  const write = file.jWrite.bind(vfs);
+  const sync = file.jSync.bind(vfs);
+  const size = new DataView(new ArrayBuffer(8));
+  const isEmpty = (fileId: number) =>
+    file.jFileSize(fileId, size) === SQLite.SQLITE_OK && size.getBigInt64(0, true) === 0n;
+  const fresh = new Set<number>();
+  file.jWrite = (fileId, data, offset) => {
+    if (offset === 0 && data.byteLength === LOG_HEADER_BYTES && isEmpty(fileId)) fresh.add(fileId);
+    return write(fileId, data, offset);
+  };
+  file.jSync = (fileId, flags) => (fresh.delete(fileId) ? SQLite.SQLITE_OK : sync(fileId, flags));
+}
+
 async function open({
   name,
   persist,
@@ -109,6 +138,7 @@ async function open({
     files = await AccessHandlePoolVFS.create('zorvi-db', module);
     powerSafeOverwrite(files);
     noteSyncs(files);
+    syncFreshLogWithItsCommit(files);
   } else {
     files = await IdbPageVfs.create('zorvi-db', module);
   }

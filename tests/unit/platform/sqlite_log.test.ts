@@ -120,6 +120,37 @@ describe('telling a damaged log from a torn write', () => {
   });
 });
 
+describe('a log begun afresh, whose header goes to the disk with its first commit', () => {
+  /** Ten rows moved into the main file, an empty log, then `commits` more commits. */
+  async function freshLog(commits: number): Promise<Record<string, Uint8Array>> {
+    const storage = await createMemoryStorage();
+    const db = await openNodeDatabase('app.db', { storage });
+    await db.run(CREATE);
+    for (let i = 0; i < 10; i++) await db.run('INSERT INTO t (name) VALUES (?)', [`check-off ${i}`]);
+    await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    for (let i = 0; i < commits; i++) await db.run('INSERT INTO t (name) VALUES (?)', ['later']);
+    const files = { 'app.db': storage.read('app.db')!, 'app.db-wal': storage.read('app.db-wal')! };
+    await db.close();
+    // A crash in that one sync: the header and the first frame's header never reached the disk.
+    files['app.db-wal'] = files['app.db-wal'].slice();
+    files['app.db-wal'].fill(0, 0, 32 + 24);
+    return files;
+  }
+
+  it('opens without the commit that was never reported stored when the sync was cut short', async () => {
+    const db = await openNodeDatabase('app.db', { storage: await storageWith(await freshLog(1)) });
+    expect(await count(db)).toBe(10);
+    await db.close();
+  });
+
+  it('is damage once a later commit shows that sync had ended', async () => {
+    const storage = await storageWith(await freshLog(2));
+    await expect(openNodeDatabase('app.db', { storage, idb: new IDBFactory() })).rejects.toBeInstanceOf(
+      DatabaseCorruptError,
+    );
+  });
+});
+
 it('reads a log that began a new run over an earlier one as sound', async () => {
   const storage = await createMemoryStorage();
   const db = await openNodeDatabase('app.db', { storage });

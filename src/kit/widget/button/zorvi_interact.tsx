@@ -68,11 +68,15 @@ export function ZorviGestureDetector({
   useEffect(() => {
     const element = box.current;
     if (!directTap || !element) return;
+    // On its way down through the window, ahead of the page's event system, which walks the tree
+    // for its own capturing handlers first.
     const listener = (event: MouseEvent) => {
-      if (latestTap.current()) tapped.current.add(event);
+      if (event.target instanceof Node && element.contains(event.target) && latestTap.current()) {
+        tapped.current.add(event);
+      }
     };
-    element.addEventListener('click', listener);
-    return () => element.removeEventListener('click', listener);
+    window.addEventListener('click', listener, { capture: true });
+    return () => window.removeEventListener('click', listener, { capture: true });
   }, [directTap]);
 
   return (
