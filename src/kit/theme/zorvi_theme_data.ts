@@ -1,6 +1,7 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MaterialColors } from './material_palette';
 import { ZorviColors, type Argb, type MaterialColor } from './zorvi_colors';
+import { TONAL_SPOT_ROLES, type TonalSpotRole } from './tonal_spot_roles';
+import { TONAL_SPOT_SCHEMES } from './tonal_spot_schemes';
 
 export type Brightness = 'light' | 'dark';
 
@@ -130,9 +131,35 @@ function familyTheme(
   };
 }
 
+/** The table's key of a seed's tonal-spot scheme in one brightness. */
+export function tonalSpotKey(seed: Argb, brightness: Brightness): string {
+  return `${(seed >>> 0).toString(16)}_${brightness}`;
+}
+
+/** Every variant's seed with its brightness: the schemes the precomputed table holds. */
+export function themeVariantSeeds(): Array<{ seed: Argb; brightness: Brightness }> {
+  return themeSpecs.flatMap((spec) => [
+    { seed: spec.light.seed, brightness: 'light' as const },
+    { seed: spec.dark.seed, brightness: 'dark' as const },
+  ]);
+}
+
+/**
+ * The tonal-spot roles of a seed, looked up in the table worked out at build time (working them out
+ * costs a phone tens of milliseconds of its start).
+ */
+function tonalSpot(seed: Argb, brightness: Brightness): Record<TonalSpotRole, Argb> {
+  const row = TONAL_SPOT_SCHEMES[tonalSpotKey(seed, brightness)];
+  if (!row) throw new Error(`no tonal-spot scheme for ${tonalSpotKey(seed, brightness)}`);
+  return Object.fromEntries(TONAL_SPOT_ROLES.map((role, i) => [role, row[i]!])) as Record<
+    TonalSpotRole,
+    Argb
+  >;
+}
+
 function buildScheme(spec: VariantSpec, brightness: Brightness): ZorviColorScheme {
   const dark = brightness === 'dark';
-  const s = new SchemeTonalSpot(Hct.fromInt(spec.seed), dark, 0);
+  const s = tonalSpot(spec.seed, brightness);
   return {
     brightness,
     primary: dark ? spec.primary : s.primary,

@@ -8,6 +8,8 @@ import { ZorviColors } from '../../../src/kit/theme/zorvi_colors';
 import { ThemeClient } from '../../../src/kit/theme/theme_client';
 import { ZorviThemeProvider } from '../../../src/kit/theme/zorvi_theme_provider';
 import { ThemeUtils, ZorviThemeService } from '../../../src/kit/theme/zorvi_theme_service';
+import { TONAL_SPOT_SCHEMES } from '../../../src/kit/theme/tonal_spot_schemes';
+import { computeTonalSpotSchemes } from '../../../scripts/tonal_spot_schemes';
 
 async function openPrefs(stored: Record<string, string> = {}) {
   const backend = createMemoryPreferences();
@@ -127,6 +129,10 @@ describe('the nine themes', () => {
       ]);
       expect([dark.colorScheme.background, dark.colorScheme.onBackground]).toEqual([0xff263238, 0xffb0bec5]);
     }
+  });
+
+  it('looks up the very schemes the seeds give (rewrite the table with scripts/tonal_spot_schemes.ts)', () => {
+    expect(TONAL_SPOT_SCHEMES).toEqual(computeTonalSpotSchemes());
   });
 
   it('blends the purple light page background to exactly 0xFFF5F2F9', () => {
