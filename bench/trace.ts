@@ -67,6 +67,11 @@ const scenarios: Record<string, (page: Page, cdp: CDPSession, base: string) => P
   },
   async phone(page, cdp, base) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Warm loads first, as the benchmark's rounds come after one: the browser's caches of the code.
+    for (let i = 0; i < 3; i++) {
+      await page.goto(base);
+      await waitForFirstCard(page);
+    }
     await traced(cdp, 'start_phone', async () => {
       await page.goto(base);
       await waitForFirstCard(page);

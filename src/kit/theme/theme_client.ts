@@ -1,7 +1,8 @@
 import { ensureContrast, LARGE_CONTRAST, onBackground, TEXT_CONTRAST } from './contrast';
 import { Grey } from './material_palette';
 import { blendOver, withAlpha, withOpacity, ZorviColors, type Argb } from './zorvi_colors';
-import type { ZorviColorScheme, ZorviThemeData } from './zorvi_theme_data';
+import { isStockVariant, type ZorviColorScheme, type ZorviThemeData } from './zorvi_theme_data';
+import { STOCK_THEME_COLORS } from './stock_theme_colors';
 import { zorviThemeProvider } from './zorvi_theme_provider';
 
 const white = 0xffffffff;
@@ -30,10 +31,28 @@ export class ThemeClient {
   readonly colorScheme: ZorviColorScheme;
   readonly darkMode: boolean;
 
-  constructor(themeData: ZorviThemeData) {
+  /** The app's own variants' colours, worked out at build time (the contrast searches cost a start). */
+  private readonly known: Readonly<Record<string, Argb | readonly Argb[]>> | null;
+
+  /** `precomputed: false` works every colour out here, as the build's table was made. */
+  constructor(themeData: ZorviThemeData, { precomputed = true }: { precomputed?: boolean } = {}) {
     this.themeData = themeData;
     this.colorScheme = themeData.colorScheme;
     this.darkMode = themeData.colorScheme.brightness === 'dark';
+    this.known =
+      precomputed && isStockVariant(themeData)
+        ? (STOCK_THEME_COLORS[`${themeData.name}_${themeData.brightness}`] ?? null)
+        : null;
+  }
+
+  /** Every colour a client of the variant remembers, worked out afresh, by its name. */
+  static workOutColors(themeData: ZorviThemeData): Record<string, Argb | readonly Argb[]> {
+    const client = new ThemeClient(themeData, { precomputed: false });
+    for (const name of Object.getOwnPropertyNames(ThemeClient.prototype)) {
+      const getter = (client as unknown as Record<string, unknown>)[name];
+      if (name.startsWith('get') && typeof getter === 'function' && getter.length === 0) getter.call(client);
+    }
+    return Object.fromEntries(client.cache) as Record<string, Argb | readonly Argb[]>;
   }
 
   /** The client of a variant, shared: variants never change, so neither do their clients. */
@@ -259,6 +278,8 @@ export class ThemeClient {
   private readonly cache = new Map<string, unknown>();
 
   private memo<T>(key: string, make: () => T): T {
+    const known = this.known?.[key];
+    if (known !== undefined) return known as T;
     if (!this.cache.has(key)) this.cache.set(key, make());
     return this.cache.get(key) as T;
   }

@@ -1,5 +1,5 @@
-// Written by scripts/tonal_spot_schemes.ts from the themes’ seeds; do not edit by hand.
-// Each row: the roles in the order of TONAL_SPOT_ROLES.
+// Written by scripts/theme_tables.ts; do not edit by hand.
+// Each row: the roles of one seed in one brightness, in the order of TONAL_SPOT_ROLES.
 export const TONAL_SPOT_SCHEMES: Readonly<Record<string, readonly number[]>> = {
   ff009688_light: [
     0xff006a60, 0xffffffff, 0xff9ef2e4, 0xff005048, 0xff4a635f, 0xffffffff, 0xffcce8e2, 0xff334b47,

@@ -189,9 +189,17 @@ function buildScheme(spec: VariantSpec, brightness: Brightness): ZorviColorSchem
   };
 }
 
+// The variants built here, whose worked-out colours the precomputed tables hold.
+const stockVariants = new WeakSet<ZorviThemeData>();
+
+/** Whether the theme is one of the app's own variants as built here (not a copy or a test's own). */
+export function isStockVariant(theme: ZorviThemeData): boolean {
+  return stockVariants.has(theme);
+}
+
 function buildVariant(name: string, spec: VariantSpec, brightness: Brightness): ZorviThemeData {
   const dark = brightness === 'dark';
-  return {
+  const variant: ZorviThemeData = {
     name,
     brightness,
     primaryColor: spec.primary,
@@ -207,6 +215,8 @@ function buildVariant(name: string, spec: VariantSpec, brightness: Brightness): 
       : { titleMedium: 0xdd000000, displayMedium: 0x8a000000 },
     splashColor: 0x00000000,
   };
+  stockVariants.add(variant);
+  return variant;
 }
 
 export interface ZorviThemePair {

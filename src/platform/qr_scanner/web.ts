@@ -1,5 +1,8 @@
-import { detectQrCodes } from './decoder';
 import type { QrCameraSession, QrScannerFacility } from './types';
+
+// The decoder and its engine load on the first scan, not with the app's start.
+const detectQrCodes: typeof import('./decoder').detectQrCodes = async (source) =>
+  (await import('./decoder')).detectQrCodes(source);
 
 /** Time between two frames read from the camera. */
 const FRAME_INTERVAL_MS = 150;

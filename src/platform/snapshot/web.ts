@@ -1,4 +1,3 @@
-import { toCanvas } from 'html-to-image';
 import { fitPixelRatio } from './pixel_ratio';
 import type { SnapshotFacility } from './types';
 
@@ -61,6 +60,8 @@ export function createWebSnapshot(): SnapshotFacility {
       const height = node.offsetHeight;
       const ratio = fitPixelRatio(width, height, pixelRatio);
       const leftOut = await unreadablePictures(node);
+      // Loaded with the first image, not with the app's start.
+      const { toCanvas } = await import('html-to-image');
       const canvas = await toCanvas(node, {
         pixelRatio: ratio,
         // The ratio already fits; the library's own shrinking would change the size once more.

@@ -9,7 +9,8 @@ import { ThemeClient } from '../../../src/kit/theme/theme_client';
 import { ZorviThemeProvider } from '../../../src/kit/theme/zorvi_theme_provider';
 import { ThemeUtils, ZorviThemeService } from '../../../src/kit/theme/zorvi_theme_service';
 import { TONAL_SPOT_SCHEMES } from '../../../src/kit/theme/tonal_spot_schemes';
-import { computeTonalSpotSchemes } from '../../../scripts/tonal_spot_schemes';
+import { STOCK_THEME_COLORS } from '../../../src/kit/theme/stock_theme_colors';
+import { computeStockThemeColors, computeTonalSpotSchemes } from '../../../scripts/theme_tables';
 
 async function openPrefs(stored: Record<string, string> = {}) {
   const backend = createMemoryPreferences();
@@ -131,8 +132,10 @@ describe('the nine themes', () => {
     }
   });
 
-  it('looks up the very schemes the seeds give (rewrite the table with scripts/tonal_spot_schemes.ts)', () => {
+  // `npx tsx scripts/write_theme_tables.ts` rewrites the tables from the code.
+  it('looks up the very colours the code works out', () => {
     expect(TONAL_SPOT_SCHEMES).toEqual(computeTonalSpotSchemes());
+    expect(STOCK_THEME_COLORS).toEqual(computeStockThemeColors());
   });
 
   it('blends the purple light page background to exactly 0xFFF5F2F9', () => {

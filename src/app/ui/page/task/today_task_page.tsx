@@ -182,7 +182,8 @@ interface BodyProps {
   onLongPress: (task: TaskModel) => void;
 }
 
-const FIRST_CARDS = 12;
+// About a phone's screenful under the header and the progress card.
+const FIRST_CARDS = 8;
 
 function TodayBody({ state, tc, cards, onRefresh, onRetry, onCheckChanged, onLongPress }: BodyProps) {
   const [open, setOpen] = useState(false);
