@@ -1,6 +1,9 @@
 import type { ResourceModel } from '../../kit/db/model/resource_model';
-import { dayNumber, mondayOf, monthOfDay } from '../../kit/utils/day_number';
+import { dateOfDay, dayNumber, mondayOf, monthOfDay } from '../../kit/utils/day_number';
 import { nextTurn } from '../../kit/utils/next_turn';
+import { TimeUtils } from '../../kit/utils/time_utils';
+import { PlanRepeat } from '../enum/plan_repeat';
+import type { PlanModel } from '../model/plan_model';
 
 /** What the index files a check-in by: a record, or what stands for one until it is needed. */
 export interface IndexedRecord {
@@ -127,4 +130,115 @@ export class TaskIndexBuilder<R extends IndexedRecord = ResourceModel> {
       }
     }
   }
+}
+
+// The period texts of the spec's keys ("2024-5-3", the week "2024-18" of its Monday, "2024-5"); the
+// index itself is keyed by numbers.
+function dayText(time: Date): string {
+  return `${time.getFullYear()}-${time.getMonth() + 1}-${time.getDate()}`;
+}
+
+function weekText(time: Date): string {
+  // A week is keyed by its Monday, so a week that spans New Year is one week.
+  const monday = dateOfDay(mondayOf(dayNumber(time)));
+  return `${monday.getFullYear()}-${TimeUtils.getWeekNumber(monday)}`;
+}
+
+function monthText(time: Date): string {
+  return `${time.getFullYear()}-${time.getMonth() + 1}`;
+}
+
+/** "2024-53" (year and week number of the week's Monday) for weekly plans, "2024-5-3" for others. */
+export function getPlanRepeatKey(date: Date, repeat: PlanRepeat): string {
+  return repeat === PlanRepeat.everyWeek ? weekText(date) : dayText(date);
+}
+
+export function getDayKey(planId: number, date: Date): string {
+  return `${planId}_${dayText(date)}`;
+}
+
+export function getWeekKey(planId: number, date: Date): string {
+  return `${planId}_${weekText(date)}`;
+}
+
+export function getMonthKey(planId: number, date: Date): string {
+  return `${planId}_${monthText(date)}`;
+}
+
+/**
+ * The number of the period a plan's record stands for: the day number of the date for daily and
+ * review plans (and one-off plans, whose record stands for their whole run), the day number of
+ * its week's Monday for weekly plans.
+ */
+export function getPlanPeriod(date: Date, repeat: PlanRepeat): number {
+  const day = dayNumber(date);
+  return repeat === PlanRepeat.everyWeek ? mondayOf(day) : day;
+}
+
+/** Indexes the records in one pass; lists of done records hold the latest record time first. */
+export function createTaskData<R extends IndexedRecord = ResourceModel>(records: readonly R[]): TaskIndex<R> {
+  const builder = new TaskIndexBuilder<R>();
+  builder.add(records);
+  return builder.finish();
+}
+
+/**
+ * The same index, built a slice of records at a time with a turn for the page between slices, so
+ * that tens of thousands of records never hold the page in one long task.
+ */
+export async function createTaskDataInSlices(
+  records: readonly ResourceModel[],
+  slice = 5_000,
+): Promise<TaskIndex> {
+  const builder = new TaskIndexBuilder();
+  for (let at = 0; at < records.length; at += slice) {
+    if (at > 0) await nextTurn();
+    builder.add(records, at, Math.min(records.length, at + slice));
+  }
+  await nextTurn();
+  // Filing the days costs more per record than gathering them.
+  return builder.finishInSlices(Math.max(1, Math.floor(slice / 5)));
+}
+
+/**
+ * The record that stands for the date: for daily, weekly and review plans the latest done record
+ * of the day or week; for other plans the plan's first stored record, done or not.
+ */
+export function getPlanCompletedTask<R extends IndexedRecord>(
+  plan: PlanModel,
+  date: Date,
+  byPlan: TaskIndex<R>['byPlan'],
+  byDay: TaskIndex<R>['byDay'],
+  byWeek: TaskIndex<R>['byWeek'],
+): R | null {
+  const rule = plan.repeat;
+  const planId = plan.id ?? 0;
+  if (rule !== PlanRepeat.noRepeat || plan.review) {
+    const period = getPlanPeriod(date, rule);
+    return periodRecords(rule === PlanRepeat.everyWeek ? byWeek : byDay, planId, period)?.[0] ?? null;
+  }
+  return byPlan.get(planId)?.[0] ?? null;
+}
+
+/**
+ * Like `getPlanCompletedTask`, but when no done record stands for the day or week, the plan's
+ * latest record of that day or week that is not done. The team refresh reuses it instead of
+ * storing another undone record at every refresh.
+ */
+export function getPlanRecord<R extends IndexedRecord>(
+  plan: PlanModel,
+  date: Date,
+  index: TaskIndex<R>,
+): R | null {
+  const found = getPlanCompletedTask(plan, date, index.byPlan, index.byDay, index.byWeek);
+  if (found) return found;
+  const records = index.byPlan.get(plan.id ?? 0);
+  if (!records) return null;
+  const period = getPlanPeriod(date, plan.repeat);
+  let latest: R | null = null;
+  for (const record of records) {
+    if (getPlanPeriod(record.recordTime, plan.repeat) !== period) continue;
+    if (!latest || record.recordTime.getTime() > latest.recordTime.getTime()) latest = record;
+  }
+  return latest;
 }
