@@ -66,7 +66,9 @@ export async function openDatabaseFile(env: FileEnvironment, name: string): Prom
   }
   const log = env.storage === 'idb' ? null : await readVfsFile(env.vfs, `${name}-wal`, VFS.SQLITE_OPEN_WAL);
   let damagedLog = log ? damagedLogReason(log) : null;
-  if (damagedLog && log && isTornFirstCommit(log, await readVfsFile(env.vfs, name))) damagedLog = null;
+  // The main file's header tells the page size, which is all the check needs of it.
+  const header = damagedLog && log ? await readVfsFile(env.vfs, name, VFS.SQLITE_OPEN_MAIN_DB, 100) : null;
+  if (damagedLog && log && isTornFirstCommit(log, header)) damagedLog = null;
   if (damagedLog) {
     if (kept) await keepAside(env, name, kept, damagedLog);
     throw new DatabaseCorruptError(damagedLog);

@@ -14,8 +14,16 @@ export async function fileExists(vfs: FacadeVFS, name: string): Promise<boolean>
   return out.getInt32(0, true) !== 0;
 }
 
-/** The bytes of a file of the engine's file system, read past SQLite (to keep a damaged file aside). */
-export async function readVfsFile(vfs: FacadeVFS, name: string, flags: number = VFS.SQLITE_OPEN_MAIN_DB) {
+/**
+ * The bytes of a file of the engine's file system, read past SQLite (to keep a damaged file aside),
+ * or only its first `limit` bytes.
+ */
+export async function readVfsFile(
+  vfs: FacadeVFS,
+  name: string,
+  flags: number = VFS.SQLITE_OPEN_MAIN_DB,
+  limit = Number.POSITIVE_INFINITY,
+) {
   if (!(await fileExists(vfs, name))) return null;
   const id = nextId++;
   check(
@@ -25,7 +33,7 @@ export async function readVfsFile(vfs: FacadeVFS, name: string, flags: number = 
   try {
     const size = new DataView(new ArrayBuffer(8));
     check(await vfs.jFileSize(id, size), `size of ${name}`);
-    const bytes = new Uint8Array(Number(size.getBigInt64(0, true)));
+    const bytes = new Uint8Array(Math.min(limit, Number(size.getBigInt64(0, true))));
     if (bytes.length > 0) check(await vfs.jRead(id, bytes, 0), `read ${name}`);
     return bytes;
   } finally {
