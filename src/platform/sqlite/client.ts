@@ -91,6 +91,8 @@ export function createStoreClient(
     }
     saveCount += 1;
     try {
+      // The writer's hold is checked again as the writes leave: a window may have lost it meanwhile.
+      options.checkWriter?.();
       const outcomes = (await send({
         kind: 'writes',
         ops: item.ops.map(({ sql, args }) => ({ sql, args })),
@@ -155,8 +157,11 @@ export function createStoreClient(
       return task(async () => {
         await send({ kind: 'begin' });
         let open = true;
+        // Every step checks the writer's hold too: one lost halfway (a page frozen for seconds)
+        // must not let the rest of the transaction and its commit through.
         const check = () => {
           if (!open) throw new Error('the transaction has already ended');
+          options.checkWriter?.();
         };
         const tx: SqlExecutor = {
           async query(sql: string, args?: readonly SqlArg[]) {
@@ -175,6 +180,13 @@ export function createStoreClient(
         let result: T;
         try {
           result = await fn(tx);
+        } catch (error) {
+          open = false;
+          await send({ kind: 'rollback' }).catch(() => undefined);
+          throw error;
+        }
+        try {
+          check();
         } catch (error) {
           open = false;
           await send({ kind: 'rollback' }).catch(() => undefined);

@@ -76,9 +76,22 @@ export function damagedLogReason(log: Uint8Array): string | null {
       break;
     }
   }
+  // A crash may store a transaction's frames in any order, so the frame that fails may belong to the
+  // last transaction, torn before it was reported stored: its own commit frame does not count.
+  const isCommit = (frame: number) => view.getUint32(at(frame) + 4) !== 0;
+  let own = stop;
+  while (own < frames && !(isCommit(own) && (own === stop || ofThisRun(own)))) own += 1;
+  // Where the storage may tear neighbouring bytes, SQLite pads a commit out with copies of its last
+  // frame (same page, same content): they belong to it.
+  const sameFrame = (a: number, b: number) =>
+    log.subarray(at(a), at(a) + 8).every((byte, i) => byte === log[at(b) + i]) &&
+    log
+      .subarray(at(a) + FRAME_HEADER_BYTES, at(a) + frameBytes)
+      .every((byte, i) => byte === log[at(b) + FRAME_HEADER_BYTES + i]);
+  while (own + 1 < frames && sameFrame(own + 1, own)) own += 1;
   let laterCommits = 0;
-  for (let frame = stop + 1; frame < frames; frame++) {
-    if (ofThisRun(frame) && view.getUint32(at(frame) + 4) !== 0) laterCommits += 1;
+  for (let frame = own + 1; frame < frames; frame++) {
+    if (ofThisRun(frame) && isCommit(frame)) laterCommits += 1;
   }
   if (laterCommits === 0) return null;
   return `write-ahead log frame ${stop + 1} of ${frames} is damaged and ${laterCommits} later commits would be dropped`;

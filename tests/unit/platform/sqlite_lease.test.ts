@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { acquireLease } from '../../../src/platform/sqlite/lease';
 import { DatabaseLockedError } from '../../../src/platform/sqlite';
+import { createStoreClient } from '../../../src/platform/sqlite/client';
+import type { StoreRequest } from '../../../src/platform/sqlite/protocol';
 
 /** One localStorage that several windows of the app see. */
 function sharedStorage(): Storage {
@@ -58,12 +60,49 @@ describe('writer lease without Web Locks', () => {
       'zorvi_db_lease:app.db',
       JSON.stringify({ owner: 'killed', until: now + 60_000, beat: now }),
     );
-    const started = Date.now();
-    const hold = await acquireLease('app.db', storage);
-    expect(Date.now() - started).toBeLessThan(5_000);
-    expect(() => hold.check()).not.toThrow();
-    expect(storage.getItem('zorvi_db_lease:app.db')).not.toContain('killed');
-    hold.release();
+    // Within five seconds of the test's own clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    try {
+      let hold: Awaited<ReturnType<typeof acquireLease>> | null = null;
+      void acquireLease('app.db', storage).then((taken) => (hold = taken));
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(hold).not.toBeNull();
+      expect(() => hold!.check()).not.toThrow();
+      expect(storage.getItem('zorvi_db_lease:app.db')).not.toContain('killed');
+      hold!.release();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets no step of a transaction, nor its commit, through once the hold is lost', async () => {
+    const sent: string[] = [];
+    const send = async (request: StoreRequest) => {
+      sent.push(request.kind);
+      return request.kind === 'tx-run' ? { changes: 1, lastInsertRowid: 1 } : null;
+    };
+    let lost = false;
+    const db = createStoreClient('app.db', send, {
+      checkWriter: () => {
+        if (lost) throw new DatabaseLockedError();
+      },
+    });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (1)');
+        lost = true;
+        await tx.run('INSERT INTO t VALUES (2)');
+      }),
+    ).rejects.toBeInstanceOf(DatabaseLockedError);
+    // Lost after the last step: the commit is refused all the same.
+    lost = false;
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (3)');
+        lost = true;
+      }),
+    ).rejects.toBeInstanceOf(DatabaseLockedError);
+    expect(sent).toEqual(['begin', 'tx-run', 'rollback', 'begin', 'tx-run', 'rollback']);
   });
 
   it('leaves the database to a holder that answers though its heartbeat is late (a hidden window)', async () => {

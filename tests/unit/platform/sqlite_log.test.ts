@@ -151,6 +151,25 @@ describe('a log begun afresh, whose header goes to the disk with its first commi
   });
 });
 
+it('opens without a last transaction whose commit frame landed while an earlier frame of it did not', async () => {
+  const storage = await createMemoryStorage();
+  const db = await openNodeDatabase('app.db', { storage });
+  await db.run(CREATE);
+  for (let i = 0; i < 40; i++) await db.run('INSERT INTO t (name) VALUES (?)', [`check-off ${i}`]);
+  const before = storage.read('app.db-wal')!.length;
+  // A name longer than a page: the last commit writes its row's page and overflow pages.
+  await db.run('INSERT INTO t (name) VALUES (?)', ['x'.repeat(3 * PAGE)]);
+  const files = { 'app.db': storage.read('app.db')!, 'app.db-wal': storage.read('app.db-wal')!.slice() };
+  await db.close();
+  expect((files['app.db-wal'].length - before) / FRAME).toBeGreaterThanOrEqual(2);
+  // The crash stored the transaction's commit frame but not its first frame.
+  files['app.db-wal'].fill(0, before, before + FRAME);
+  expect(damagedLogReason(files['app.db-wal'])).toBeNull();
+  const again = await openNodeDatabase('app.db', { storage: await storageWith(files) });
+  expect(await count(again)).toBe(40);
+  await again.close();
+});
+
 it('reads a log that began a new run over an earlier one as sound', async () => {
   const storage = await createMemoryStorage();
   const db = await openNodeDatabase('app.db', { storage });
