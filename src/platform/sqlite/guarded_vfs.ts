@@ -87,7 +87,10 @@ export function guardFiles<T extends FacadeVFS>(vfs: T): T & GuardedFiles {
   });
   methods.jClose = wrapLike(methods.jClose, (_result, [fileId]) => void logs.delete(fileId as number));
 
-  const logOf = (name: string) => [...logs].find(([, path]) => path.endsWith(`${name}-wal`))?.[0];
+  // The log's path is the database's own path with "-wal" (never another database that ends alike).
+  const isLogOf = (path: string, name: string) =>
+    path === `${name}-wal` || path.endsWith(`/${name.replace(/^\/+/, '')}-wal`);
+  const logOf = (name: string) => [...logs].find(([, path]) => isLogOf(path, name))?.[0];
   guarded.logBytes = async (name: string) => {
     const fileId = logOf(name);
     if (fileId === undefined) return 0;

@@ -1,6 +1,5 @@
 import { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
-import { isQuotaError } from './guarded_vfs';
 import { asBytes, request } from './idb_util';
 
 // The layout the page store has had since it came: IndexedDB version 6 with two object stores.
@@ -329,16 +328,13 @@ export class IdbPageVfs extends FacadeVFS {
     return VFS.SQLITE_OK;
   }
 
+  // A failure is thrown on: the guard around this file system turns it into SQLite's result code
+  // (SQLITE_FULL for the quota) and keeps its cause for the message.
   override async jSync(fileId: number) {
     const file = this.files.get(fileId)!;
-    try {
-      if (file.kind === 'pages') await this.syncPages(file);
-      else if (file.stored) await this.syncWhole(file);
-      return VFS.SQLITE_OK;
-    } catch (error) {
-      console.warn(`storing ${file.path} failed:`, error);
-      return isQuotaError(error) ? VFS.SQLITE_FULL : VFS.SQLITE_IOERR_FSYNC;
-    }
+    if (file.kind === 'pages') await this.syncPages(file);
+    else if (file.stored) await this.syncWhole(file);
+    return VFS.SQLITE_OK;
   }
 
   private async syncPages(file: PagesFile): Promise<void> {

@@ -31,7 +31,7 @@ export interface PackedRows {
 }
 
 /** The rows of one part of an answer, which the page takes in a task of its own: a few milliseconds. */
-export const ROWS_PER_PART = 2_000;
+const ROWS_PER_PART = 2_000;
 
 const NULL = 0;
 const NUMBER = 1;
