@@ -7,7 +7,7 @@ import { PlanRepeat } from '../enum/plan_repeat';
 import type { PlanModel } from '../model/plan_model';
 import type { MonthGrid, StatisticsData, WeekRow, WeekStatistics } from '../model/statistics_data';
 import { DoneDays } from './done_days';
-import type { TaskIndex } from './task_index';
+import { monthKeyOf } from './task_index';
 
 const WEEK_DAYS = 7;
 const GRID_COLUMNS = 10;
@@ -20,20 +20,13 @@ const HEAT_MAP_DAYS = 365;
  * them by their "yyyy-MM-dd" text.
  */
 export class DataService {
-  /**
-   * `plans` are the switched-on repeating plans; `records` all check-in records and `index` their
-   * `TaskService.createTaskData`, whose done days are those of the records, read from them alike.
-   * `allPlans` is taken for the callers' convenience and not read.
-   */
+  /** `plans` are the switched-on repeating plans; `done` the done days of the check-ins. */
   static formatStaticData(
-    _allPlans: readonly PlanModel[],
     plans: readonly PlanModel[],
-    records: readonly ResourceModel[],
-    _index: TaskIndex,
+    done: DoneDays,
     weekStart: Date,
     month: Date,
   ): StatisticsData {
-    const done = DoneDays.of(records);
     return {
       weekData: DataService.getWeekData(plans, done, weekStart),
       monthData: DataService.getMonthData(plans, done, month),
@@ -83,7 +76,7 @@ export class DataService {
           if (count > 0) monthDoneDays.set(key, count);
           const month = monthOfDay(day);
           last = month.last;
-          key = `${planId}_${Math.floor(month.month / 12)}-${(month.month % 12) + 1}`;
+          key = monthKeyOf(planId, month.month);
           count = 0;
         }
         count += 1;

@@ -165,6 +165,11 @@ export function getMonthKey(planId: number, date: Date): string {
   return `${planId}_${monthText(date)}`;
 }
 
+/** `getMonthKey` of a month number (months since year 0, as `monthNumber` counts them). */
+export function monthKeyOf(planId: number, month: number): string {
+  return `${planId}_${Math.floor(month / 12)}-${(month % 12) + 1}`;
+}
+
 /**
  * The number of the period a plan's record stands for: the day number of the date for daily and
  * review plans (and one-off plans, whose record stands for their whole run), the day number of

@@ -6,6 +6,7 @@ import { TimeUtils } from '../../../src/kit/utils/time_utils';
 import { PlanRepeat } from '../../../src/app/enum/plan_repeat';
 import { PlanModel } from '../../../src/app/model/plan_model';
 import { DataService } from '../../../src/app/service/data_service';
+import { DoneDays } from '../../../src/app/service/done_days';
 import { TaskService } from '../../../src/app/service/task_service';
 
 let nextId = 1;
@@ -23,14 +24,7 @@ function done(owner: PlanModel | number, recordTime: Date, status = 1): Resource
 
 /** All the figures for the plans and records, for the week of `weekStart` and the month of `month`. */
 function statistics(plans: PlanModel[], records: ResourceModel[], weekStart: Date, month: Date) {
-  return DataService.formatStaticData(
-    plans,
-    plans,
-    records,
-    TaskService.createTaskData(records),
-    weekStart,
-    month,
-  );
+  return DataService.formatStaticData(plans, DoneDays.of(records), weekStart, month);
 }
 
 /** The days of the month whose cells are marked. */
@@ -131,10 +125,8 @@ describe('the week table', () => {
     vi.spyOn(TimeUtils, 'currentTimeMillis').mockReturnValue(new Date(2024, 4, 10, 12).getTime());
     const records = [done(7, new Date(2024, 4, 9)), done(8, new Date(2024, 4, 9, 22))];
     const result = DataService.formatStaticData(
-      [plan(PlanRepeat.noRepeat)],
       [],
-      records,
-      TaskService.createTaskData(records),
+      DoneDays.of(records),
       new Date(2024, 4, 6),
       new Date(2024, 4, 1),
     );

@@ -6,7 +6,6 @@ import { PlanTaskStaticData } from '../../../model/plan_task_static_data';
 import type { StatisticsData } from '../../../model/statistics_data';
 import { DataService } from '../../../service/data_service';
 import { DoneDays } from '../../../service/done_days';
-import { TaskService } from '../../../service/task_service';
 import { PlanTimeUtils } from '../../../utils/plan_time_utils';
 import { DataWidgetUtils } from '../../widget/utils/data_widget_utils';
 
@@ -84,9 +83,9 @@ export async function loadPlanDetail(
   // Only a switched-on repeating plan is given a month card.
   const repeating = planList.filter((p) => p.status === 0 && p.repeat !== PlanRepeat.noRepeat);
   const records = (await deps.getRecords()).filter((r) => r.groupId === planId);
-  const index = TaskService.createTaskData(records);
+  const done = DoneDays.of(records);
   const staticData = await deps.getPlanTaskStaticData();
-  const statistics = DataService.formatStaticData(planList, repeating, records, index, weekStart, monthStart);
+  const statistics = DataService.formatStaticData(repeating, done, weekStart, monthStart);
   return {
     date,
     weekStart,
@@ -94,7 +93,7 @@ export async function loadPlanDetail(
     lastDay,
     counters: staticData.get(planId) ?? new PlanTaskStaticData(),
     statistics,
-    records: index.byPlan.get(planId) ?? [],
-    doneDays: DoneDays.of(records),
+    records,
+    doneDays: done,
   };
 }
