@@ -1,6 +1,7 @@
 // Backup on 300 plans and 50,000 check-ins: building the backup content (`backup_content`) and
 // restoring it (`restore`), each against the bare work on the same engine: a plain SELECT * of both
-// tables serialised with JSON.stringify, and a plain bulk insert of the same rows in one transaction.
+// tables serialised with JSON.stringify, and the same content's lines parsed with JSON.parse and
+// bulk-inserted table by table in one transaction.
 import { DatabaseManager } from '../src/kit/db/database_manager';
 import { ResourceRepository } from '../src/kit/db/repository/resource_repository';
 import { DataBackupServiceImpl } from '../src/app/service/data_backup_service_impl';
@@ -38,25 +39,35 @@ const bench: Benchmark = {
       { runs: 3 },
     );
 
-    const rows = await db.query('SELECT * FROM resource ORDER BY id');
-    const columns = Object.keys(rows[0]!);
-    const insertSql = `INSERT INTO resource (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    /** The bare restore: every line parsed, both tables emptied and filled with their rows at once. */
+    const bareRestore = () =>
+      db.transaction(async (tx) => {
+        const byTable = new Map<string, Array<Record<string, SqlArg>>>();
+        for (const line of content.split('\n')) {
+          if (line === '') continue;
+          const { type, data } = JSON.parse(line) as { type: string; data: Record<string, SqlArg> };
+          let rows = byTable.get(type);
+          if (!rows) byTable.set(type, (rows = []));
+          rows.push(data);
+        }
+        await tx.run('DELETE FROM user');
+        await tx.run('DELETE FROM resource');
+        for (const [table, rows] of byTable) {
+          const columns = Object.keys(rows[0]!);
+          const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+          await tx.runMany(
+            sql,
+            rows.map((row) => columns.map((c) => row[c] ?? null)),
+          );
+        }
+      });
     await compare(
       'restore',
       async () => {
         const result = await DataBackupTools.recoverDataFromContent(service, content);
         if (!result.ok) throw new Error(`restore refused: ${result.reason}`);
       },
-      () =>
-        db.transaction(async (tx) => {
-          await tx.run('DELETE FROM user');
-          await tx.run('DELETE FROM resource');
-          for (const row of rows)
-            await tx.run(
-              insertSql,
-              columns.map((c) => row[c] as SqlArg),
-            );
-        }),
+      bareRestore,
       { runs: 1 },
     );
 
