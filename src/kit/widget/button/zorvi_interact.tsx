@@ -12,6 +12,43 @@ import { useRouteIsLive } from './use_tap_guard';
 const longPressMs = 500;
 const moveTolerance = 10;
 
+/** A box that takes its taps straight from the click, with the clicks it took as taps. */
+interface DirectTapBox {
+  tap(): boolean;
+  readonly tapped: WeakSet<Event>;
+}
+
+const directTapBoxes = new WeakMap<Element, DirectTapBox>();
+let directTapCount = 0;
+
+/**
+ * The one listener of every direct-tap box: on its way down through the window, ahead of the page's
+ * event system (which walks the tree for its own capturing handlers first), a click goes to the
+ * nearest such box around its target.
+ */
+function takeDirectTap(event: MouseEvent): void {
+  const target = event.target instanceof Node ? event.target : null;
+  for (
+    let node = target instanceof Element ? target : (target?.parentElement ?? null);
+    node;
+    node = node.parentElement
+  ) {
+    const box = directTapBoxes.get(node);
+    if (!box) continue;
+    if (box.tap()) box.tapped.add(event);
+    return;
+  }
+}
+
+function watchDirectTaps(element: Element, box: DirectTapBox): () => void {
+  directTapBoxes.set(element, box);
+  if (directTapCount++ === 0) window.addEventListener('click', takeDirectTap, { capture: true });
+  return () => {
+    directTapBoxes.delete(element);
+    if (--directTapCount === 0) window.removeEventListener('click', takeDirectTap, { capture: true });
+  };
+}
+
 interface GestureProps {
   onTap?: (() => void) | null;
   onLongPress?: (() => void) | null;
@@ -68,15 +105,7 @@ export function ZorviGestureDetector({
   useEffect(() => {
     const element = box.current;
     if (!directTap || !element) return;
-    // On its way down through the window, ahead of the page's event system, which walks the tree
-    // for its own capturing handlers first.
-    const listener = (event: MouseEvent) => {
-      if (event.target instanceof Node && element.contains(event.target) && latestTap.current()) {
-        tapped.current.add(event);
-      }
-    };
-    window.addEventListener('click', listener, { capture: true });
-    return () => window.removeEventListener('click', listener, { capture: true });
+    return watchDirectTaps(element, { tap: () => latestTap.current(), tapped: tapped.current });
   }, [directTap]);
 
   return (
