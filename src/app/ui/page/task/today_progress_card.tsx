@@ -2,21 +2,14 @@
 import type { ReactNode } from 'react';
 import type { ThemeClient } from '../../../../kit/theme/theme_client';
 import { argbToCss, withOpacity, type Argb } from '../../../../kit/theme/zorvi_colors';
-import { Grey } from '../../../../kit/theme/material_palette';
+import { Grey, MaterialColors } from '../../../../kit/theme/material_palette';
 import { MaterialIcon } from '../../../../kit/widget/icon/material_icon';
 import { ZorviLayout } from '../../../../kit/widget/layout/zorvi_layout';
 import { TimeUtils } from '../../../../kit/utils/time_utils';
 import type { TodayTaskState } from './today_task_controller';
 import { progressCardModel } from './today_task_lists';
 
-const Green = {
-  50: 0xffe8f5e9,
-  100: 0xffc8e6c9,
-  500: 0xff4caf50,
-  700: 0xff388e3c,
-  800: 0xff2e7d32,
-  900: 0xff1b5e20,
-};
+const Green = MaterialColors.green.shades;
 
 /** How many of the day's tasks are done; the all-done card once every one of today's is. */
 export function ProgressCard({ state, tc }: { state: TodayTaskState; tc: ThemeClient }) {
