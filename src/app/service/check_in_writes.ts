@@ -9,7 +9,7 @@ import { PlanRepeat } from '../enum/plan_repeat';
 import type { PlanModel } from '../model/plan_model';
 import { TASK_RESOURCE_TYPE } from '../model/task_model';
 import { createTaskData, getDayKey, getPlanRecord } from './task_index';
-import { getList, taskResources } from './task_records';
+import { taskResources } from './task_records';
 import { syncTeamRecord, UNSENT_TO_GROUP } from './team_sync';
 import { insertedIds, inWriteChain } from './write_chain';
 
@@ -121,12 +121,11 @@ export async function findPlanRecord(plan: PlanModel, date: Date): Promise<Resou
   // A day either side of the period, so that a time stored with an offset still falls inside.
   const weekly = plan.repeat === PlanRepeat.everyWeek;
   const first = weekly ? subDays(startOfDay(date), getISODay(date) - 1) : startOfDay(date);
-  const records = await getList({
-    start: subDays(first, 1),
-    end: addDays(first, weekly ? 8 : 2),
+  // Only this plan's rows of the period are read (a first tap on a card waits for them).
+  const ofPlan = await taskResources().getList(addDays(first, weekly ? 8 : 2), subDays(first, 1), {
     timeField: 'record_time',
+    groupId: planId,
   });
-  const ofPlan = records.filter((record) => record.groupId === planId);
   if (ofPlan.length === 0) return null;
   return getPlanRecord(plan, date, createTaskData(ofPlan));
 }

@@ -16,6 +16,8 @@ export interface ListOptions {
   orderBy?: string | null;
   /** The column the range of `getList` applies to. */
   timeField?: string;
+  /** Only the rows of this group (a check-in's plan). */
+  groupId?: number;
 }
 
 /**
@@ -39,9 +41,10 @@ export class ResourceService {
   getList(
     end?: Date | string | null,
     start?: Date | string | null,
-    { orderBy, timeField = 'create_time' }: ListOptions = {},
+    { orderBy, timeField = 'create_time', groupId }: ListOptions = {},
   ): Promise<ResourceModel[]> {
     const conditions: Record<string, unknown> = { owner: 0, resource_type: this.resourceType };
+    if (groupId !== undefined) conditions.group_id = groupId;
     if (start !== null && start !== undefined) conditions[timeField] = [start, end ?? null];
     return this.repository.findByCondition(conditions, { orderBy });
   }
