@@ -28,7 +28,7 @@ import { ZorviServerList } from '../../widget/load_failure/zorvi_load_failure';
 import { ZorviFormFieldType } from '../../widget/zorvi_form/zorvi_form_field_type';
 import {
   restoreFailureMessage,
-  restoreProgress,
+  underRestoreOverlay,
   type DataBackupService,
 } from '../setting/backup/data_backup_tools';
 import { AUTO_BACKUPS_TAB } from '../setting/backup/local_backup_page_request';
@@ -101,15 +101,11 @@ export function AutoCloudBackupWidget({
 
   const restoreAutoBackup = async (item: BackupItem) => {
     ReportClient.simpleReport('auto_cloud_backup_restore');
-    const loadingDialog = ZorviLoading.loading(tr('restoringData'), { owner });
     try {
       AutoCloudBackupUploadService.instance.startRestoringBackup();
-      const result = await CloudBackupService.restoreBackup(
-        service,
-        `auto/${item.path}`,
-        restoreProgress(loadingDialog),
+      const result = await underRestoreOverlay(owner, (progress) =>
+        CloudBackupService.restoreBackup(service, `auto/${item.path}`, progress),
       );
-      loadingDialog.close();
       if (!result.ok) {
         ZorviMessage.error(restoreFailureMessage(result));
         return;
@@ -118,7 +114,6 @@ export function AutoCloudBackupWidget({
       ReportClient.simpleReport('auto_cloud_backup_restore_success');
     } catch (error) {
       debugLog('恢复自动云端备份失败: ', error);
-      loadingDialog.close();
       ZorviMessage.error(actionFailedText(tr('recover'), error));
     }
   };

@@ -27,7 +27,7 @@ import { confirmScannedRestore, downloadWhileScanning, scanOnce } from '../share
 import { toShareCloudDataPage } from '../share_data/share_cloud_data_page';
 import {
   restoreFailureMessage,
-  restoreProgress,
+  underRestoreOverlay,
   toBackupContent,
   type DataBackupService,
 } from '../setting/backup/data_backup_tools';
@@ -135,14 +135,10 @@ export function CloudBackup({ service }: CloudBackupProps) {
 
   const restoreBackup = async (item: BackupItem) => {
     ReportClient.simpleReport('cloud_backup_restore');
-    const loadingDialog = ZorviLoading.loading(tr('restoringData'), { owner });
     try {
-      const result = await CloudBackupService.restoreBackup(
-        service,
-        item.path,
-        restoreProgress(loadingDialog),
+      const result = await underRestoreOverlay(owner, (progress) =>
+        CloudBackupService.restoreBackup(service, item.path, progress),
       );
-      loadingDialog.close();
       if (!result.ok) {
         ZorviMessage.error(restoreFailureMessage(result));
         return;
@@ -151,7 +147,6 @@ export function CloudBackup({ service }: CloudBackupProps) {
       ReportClient.simpleReport('cloud_backup_restore_success');
     } catch (error) {
       debugLog('恢复云端备份失败: ', error instanceof Error ? error.name : 'error');
-      loadingDialog.close();
       ZorviMessage.error(actionFailedText(tr('recover'), error));
     }
   };

@@ -10,9 +10,8 @@ import { CloudBackupService } from '../cloud_backup/cloud_backup_service';
 import {
   DataBackupTools,
   restoreFailureMessage,
-  restoreProgress,
+  underRestoreOverlay,
   type DataBackupService,
-  type RestoreResult,
 } from '../setting/backup/data_backup_tools';
 
 /** A code that failed is not tried again sooner than this, though the camera keeps seeing it. */
@@ -82,15 +81,9 @@ export function confirmScannedRestore(
     async (dialog) => {
       dialog.close();
       scanner.close();
-      const loading = ZorviLoading.loading(tr('restoringData'));
-      let result: RestoreResult;
-      try {
-        result = await DataBackupTools.recoverDataFromContent(service, content, {
-          onProgress: restoreProgress(loading),
-        });
-      } finally {
-        loading.close();
-      }
+      const result = await underRestoreOverlay(null, (onProgress) =>
+        DataBackupTools.recoverDataFromContent(service, content, { onProgress }),
+      );
       if (!result.ok) {
         if (result.reason !== 'empty') failed(restoreFailureMessage(result));
         return;

@@ -20,12 +20,7 @@ import { ZorviMessage } from '../../../widget/message/zorvi_message';
 import { ZorviTabBar } from '../../../widget/tab_bar/zorvi_tab_bar';
 import type { BackupItem } from '../../cloud_backup/backup_item';
 import { BackupItemRow } from '../../cloud_backup/backup_item_row';
-import {
-  restoreFailureMessage,
-  restoreProgress,
-  type DataBackupService,
-  type RestoreResult,
-} from './data_backup_tools';
+import { restoreFailureMessage, underRestoreOverlay, type DataBackupService } from './data_backup_tools';
 import {
   decodeBackupBytes,
   LocalBackupFiles,
@@ -145,15 +140,10 @@ export function DataBackup({
       }
       if (!picked) return;
       debugLog(`recovery user select file ${picked.name}`);
-      const loading = ZorviLoading.loading(tr('restoringData'), { owner: route?.entry ?? null });
-      const progress = restoreProgress(loading);
-      let result: RestoreResult | null = null;
-      try {
+      const result = await underRestoreOverlay(route?.entry ?? null, async (progress) => {
         const text = await decodeBackupBytes(picked.bytes);
-        if (text !== null) result = await restoreLocalText(service, text, progress);
-      } finally {
-        loading.close();
-      }
+        return text === null ? null : restoreLocalText(service, text, progress);
+      });
       if (result?.ok) ZorviMessage.success(tr('recoverySuccess'));
       else ZorviMessage.error(restoreFailureMessage(result));
     });
@@ -268,13 +258,9 @@ function BackupFileSheet({
       async (dialog) => {
         dialog.close();
         closeSheet();
-        const loading = ZorviLoading.loading(tr('restoringData'), { owner });
-        let result: RestoreResult;
-        try {
-          result = await files.restore(service, item.name, restoreProgress(loading));
-        } finally {
-          loading.close();
-        }
+        const result = await underRestoreOverlay(owner, (progress) =>
+          files.restore(service, item.name, progress),
+        );
         if (result.ok) ZorviMessage.success(tr('dataRestoreSuccess'));
         else ZorviMessage.error(restoreFailureMessage(result));
       },

@@ -8,7 +8,8 @@ import { restoreWindow } from './restore_window';
 import { isStorageFull } from '../../../db/save_failure';
 import { tr } from '../../../i18n/zorvi_i18n_message';
 import { nextTurn } from '../../../utils/next_turn';
-import type { LoadingHandle } from '../../../widget/message/zorvi_loading';
+import { ZorviLoading, type LoadingHandle } from '../../../widget/message/zorvi_loading';
+import type { NavEntry } from '../../../../platform/navigator';
 
 /** One line of a backup: a row of the `user` or the `resource` table in its stored form. */
 export interface BackupRow {
@@ -278,8 +279,24 @@ export function restoreFailureMessage(result: RestoreResult | null): string {
 // A restore shown for less than this needs no figure on its busy overlay.
 const PROGRESS_AFTER_MS = 1000;
 
+/**
+ * Runs a restore under its busy overlay ("正在恢复数据…", with its progress once it has run a
+ * second), which closes when the restore ends, however it ends. `owner` is the page it belongs to.
+ */
+export async function underRestoreOverlay<T>(
+  owner: NavEntry | null | undefined,
+  restore: (progress: Progress) => Promise<T>,
+): Promise<T> {
+  const loading = ZorviLoading.loading(tr('restoringData'), { owner });
+  try {
+    return await restore(restoreProgress(loading));
+  } finally {
+    loading.close();
+  }
+}
+
 /** The progress of a restore on its busy overlay ("正在恢复数据… 40%"), once it has run a second. */
-export function restoreProgress(loading: LoadingHandle): Progress {
+function restoreProgress(loading: LoadingHandle): Progress {
   const started = performance.now();
   let shown = -1;
   return (fraction) => {
