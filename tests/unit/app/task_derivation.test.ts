@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseManager } from '../../../src/kit/db/database_manager';
 import { ResourceModel } from '../../../src/kit/db/model/resource_model';
 import { ResourceRepository } from '../../../src/kit/db/repository/resource_repository';
 import { dateOfDay, dayNumber, monthNumber } from '../../../src/kit/utils/day_number';
 import { SpUtils } from '../../../src/kit/utils/sp_utils';
+import { TimeUtils } from '../../../src/kit/utils/time_utils';
 import { setPreferencesBackendForTest } from '../../../src/platform/preferences';
 import { createMemoryPreferences } from '../../../src/platform/preferences/memory';
 import { ZorviIcon } from '../../../src/kit/widget/zorvi_icon/zorvi_icon';
@@ -329,5 +330,30 @@ describe('the saved type filter', () => {
     expect(TaskService.getDefaultFilterTypes()).toEqual(['学习', '运动']);
     await TaskService.setDefaultFilterTypes([]);
     expect(SpUtils.getString('_default_task_type', { defValue: 'unset' })).toBe('');
+  });
+});
+
+describe('today’s reads taken ahead at start-up', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['nothing was written since', false, 1, 0],
+    ['a check-off was stored since', true, 2, 1],
+  ])('stand for the first load unless %s', async (_label, writeBetween, reads, status) => {
+    const planId = await addPlan();
+    const readOnce = TaskService.getDayRecords.bind(TaskService);
+    let ahead: Promise<unknown> | null = null;
+    const read = vi.spyOn(TaskService, 'getDayRecords').mockImplementation((date, plans) => {
+      const answer = readOnce(date, plans);
+      ahead ??= answer;
+      return answer;
+    });
+    TaskService.preloadToday();
+    await vi.waitFor(() => expect(ahead).not.toBeNull());
+    await ahead;
+    if (writeBetween) await addRecord(planId, new Date(TimeUtils.currentTimeMillis()));
+
+    const [place, task] = placeOf(await TaskService.getTask(), planId);
+    expect([place, task?.record.status, read.mock.calls.length]).toEqual(['today', status, reads]);
   });
 });
